@@ -1,0 +1,128 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, phone, seedStore } from './browser';
+import { loggedIn } from './fixtures';
+
+afterAll(closeBrowser);
+
+const route = (page: Page) => page.evaluate(() => window.__appTest!.route());
+
+describe('start-up and the login guard', () => {
+  it('an empty store opens the login screen; a stored login opens home; an empty event-type list is logged out', async () => {
+    const { context, page } = await phone();
+    await openApp(page);
+    expect(await route(page)).toBe('/login');
+    expect(await page.title()).toBe('山径守望移动办公系统');
+
+    await seedStore(page, loggedIn);
+    expect(await route(page)).toBe('/');
+
+    await seedStore(page, { ...loggedIn, pat_eventTypeList: [] });
+    expect(await route(page)).toBe('/login');
+    await context.close();
+  });
+
+  it('dark mode and an English browser change nothing', async () => {
+    const look = async (page: Page) =>
+      page.evaluate(() => ({
+        bg: getComputedStyle(document.querySelector('.route-page')!).backgroundColor,
+        text: document.querySelector('.route-page')!.textContent,
+      }));
+    const light = await phone();
+    await openApp(light.page);
+    const dark = await phone({ colorScheme: 'dark', locale: 'en-US' });
+    await openApp(dark.page);
+    const [a, b] = [await look(light.page), await look(dark.page)];
+    expect(b).toEqual(a);
+    expect(a.bg).toBe('rgb(241, 241, 241)');
+    expect(a.text).toMatch(/[\u4e00-\u9fa5]/);
+    await light.context.close();
+    await dark.context.close();
+  });
+
+  it('sizes scale with the screen width', async () => {
+    const unit = async (width: number) => {
+      const { context, page } = await phone({ viewport: { width, height: 800 } });
+      await openApp(page);
+      const px = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--w'));
+      await context.close();
+      return parseFloat(px);
+    };
+    expect(await unit(375)).toBeCloseTo(375 / 750, 5);
+    expect(await unit(414)).toBeCloseTo(414 / 750, 5);
+  });
+});
+
+describe('navigation', () => {
+  it('back returns to the route below with its page intact, and never leaves the app', async () => {
+    const { context, page } = await phone();
+    await seedStore(page, loggedIn);
+    await page.evaluate(() => {
+      (document.querySelector('.route-page[data-route="/"]') as HTMLElement & { mark?: number }).mark = 42;
+      window.__appTest!.nav.toNamed('/notice');
+    });
+    await page.waitForSelector('.route-page.route-top[data-route="/notice"]');
+    await page.goBack();
+    await page.waitForFunction(() => window.__appTest!.route() === '/');
+    const mark = await page.evaluate(() => (document.querySelector('.route-page[data-route="/"]') as HTMLElement & { mark?: number }).mark);
+    expect(mark).toBe(42);
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(page.url()).toContain('127.0.0.1');
+    expect(await route(page)).toBe('/');
+    await context.close();
+  });
+});
+
+describe('overlays', () => {
+  it('confirm gives null for a tap outside and for the back key, true and false for the buttons', async () => {
+    const { context, page } = await phone();
+    await openApp(page);
+    const ask = () => page.evaluate(() => window.__appTest!.ui.confirm('确定吗').then((r) => ({ r })));
+    let answer = ask();
+    await page.getByText('确定吗').waitFor();
+    await page.mouse.click(10, 10);
+    expect((await answer).r).toBeNull();
+
+    answer = ask();
+    await page.getByText('确定吗').waitFor();
+    await page.goBack();
+    expect((await answer).r).toBeNull();
+
+    answer = ask();
+    await page.getByRole('button', { name: '确定' }).click();
+    expect((await answer).r).toBe(true);
+    answer = ask();
+    await page.getByRole('button', { name: '取消' }).click();
+    expect((await answer).r).toBe(false);
+    await context.close();
+  });
+
+  it('the spinner blocks touches, a toast lets them through and replaces the spinner', async () => {
+    const { context, page } = await phone();
+    await openApp(page);
+    await page.evaluate(() => {
+      (window as unknown as { taps: number }).taps = 0;
+      document.querySelector('.route-page')!.addEventListener('click', () => (window as unknown as { taps: number }).taps++);
+      window.__appTest!.ui.loading();
+    });
+    await page.waitForSelector('.easy-overlay[data-status="show"]');
+    await page.mouse.click(180, 500);
+    expect(await page.evaluate(() => (window as unknown as { taps: number }).taps)).toBe(0);
+
+    await page.evaluate(() => window.__appTest!.ui.toast('已保存'));
+    expect(await page.locator('.easy-overlay').getAttribute('data-status')).toBe('showToast');
+    await page.mouse.click(180, 500);
+    expect(await page.evaluate(() => (window as unknown as { taps: number }).taps)).toBe(1);
+    await page.evaluate(() => window.__appTest!.ui.dismiss());
+    expect(await page.locator('.easy-overlay').count()).toBe(0);
+
+    await page.evaluate(() => {
+      window.__appTest!.ui.progress(0.2);
+      window.__appTest!.ui.progress(1.5);
+    });
+    expect(await page.locator('.easy-overlay').count()).toBe(1);
+    expect(await page.locator('.easy-progress-text').textContent()).toBe('100%');
+    await context.close();
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * Local stand-ins of the outside services. One HTTP server; each service
+ * registers its routes here. Every request is logged (bodies decrypted by the
+ * service that understands them) and the control API under /__sim/ lets tests
+ * read the log, reset state and script failures.
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { URL } from 'node:url';
+
+export interface LogEntry {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  /** The request body as the service understood it (decrypted where it is a cipher text). */
+  body?: unknown;
+  status?: number;
+  note?: string;
+}
+
+/** A scripted failure: matches requests by path (prefix or exact) and method. */
+export interface Fault {
+  path: string;
+  method?: string;
+  /** Answer with this HTTP status. */
+  status?: number;
+  /** Answer with this envelope code and message (backend only). */
+  code?: number;
+  msg?: string;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Never answer. */
+  hang?: boolean;
+  /** Answer with a cipher text that does not decrypt. */
+  badCipher?: boolean;
+  /** How many requests it applies to (default: all until reset). */
+  times?: number;
+  /** Match the path exactly rather than as a prefix. */
+  exact?: boolean;
+}
+
+export interface SimRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  raw: Buffer;
+  log: LogEntry;
+  fault?: Fault;
+}
+
+export type Handler = (r: SimRequest) => Promise<boolean | void> | boolean | void;
+
+export interface Service {
+  name: string;
+  /** Handles the request and gives true, or gives false to pass it on. */
+  handle: Handler;
+  reset?: () => void;
+}
+
+export class Sim {
+  readonly log: LogEntry[] = [];
+  private faults: Fault[] = [];
+  private services: Service[] = [];
+  private server: http.Server | null = null;
+  private readonly maxLog = 5000;
+
+  use(service: Service): this {
+    this.services.push(service);
+    return this;
+  }
+
+  reset(): void {
+    this.log.length = 0;
+    this.faults = [];
+    for (const s of this.services) s.reset?.();
+  }
+
+  addFault(fault: Fault): void {
+    this.faults.push({ ...fault });
+  }
+
+  /** Takes the first fault that matches, counting down its uses. */
+  takeFault(method: string, path: string): Fault | undefined {
+    const i = this.faults.findIndex(
+      (f) => (!f.method || f.method.toUpperCase() === method) && (f.exact ? path === f.path : path.startsWith(f.path)),
+    );
+    if (i < 0) return undefined;
+    const f = this.faults[i];
+    if (f.times !== undefined && --f.times <= 0) this.faults.splice(i, 1);
+    return f;
+  }
+
+  listen(port: number, host = '127.0.0.1'): Promise<http.Server> {
+    this.server = http.createServer((req, res) => void this.dispatch(req, res));
+    return new Promise((resolve) => this.server!.listen(port, host, () => resolve(this.server!)));
+  }
+
+  get httpServer(): http.Server | null {
+    return this.server;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sim.local');
+    const raw = await readBody(req);
+    if (url.pathname.startsWith('/__sim/')) return this.control(req, res, url, raw);
+    const log: LogEntry = {
+      time: Date.now(),
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: pickHeaders(req),
+    };
+    this.log.push(log);
+    if (this.log.length > this.maxLog) this.log.splice(0, this.log.length - this.maxLog);
+    const fault = this.takeFault(log.method, url.pathname);
+    if (fault?.hang) {
+      log.note = 'hang';
+      return; // never answers; the client's time-out must fire
+    }
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.status && fault.code === undefined && !fault.badCipher) {
+      log.status = fault.status;
+      return sendJson(res, fault.status, { error: 'scripted failure' });
+    }
+    try {
+      for (const s of this.services) {
+        if (await s.handle({ req, res, url, raw, log, fault })) return;
+      }
+      log.status = 404;
+      sendJson(res, 404, { error: 'no stand-in for this path' });
+    } catch (e) {
+      log.status = 500;
+      log.note = String(e);
+      if (!res.headersSent) sendJson(res, 500, { error: String(e) });
+    }
+  }
+
+  private control(req: IncomingMessage, res: ServerResponse, url: URL, raw: Buffer): void {
+    const route = `${req.method} ${url.pathname}`;
+    switch (route) {
+      case 'GET /__sim/log':
+        return sendJson(res, 200, this.log);
+      case 'POST /__sim/reset':
+        this.reset();
+        return sendJson(res, 200, { ok: true });
+      case 'POST /__sim/fault': {
+        try {
+          const body = JSON.parse(raw.toString('utf8') || '{}') as Fault | Fault[];
+          for (const f of Array.isArray(body) ? body : [body]) {
+            if (typeof f.path !== 'string') throw new Error('fault needs a path');
+            this.addFault(f);
+          }
+          return sendJson(res, 200, { ok: true });
+        } catch (e) {
+          return sendJson(res, 400, { error: String(e) });
+        }
+      }
+      default:
+        return sendJson(res, 404, { error: 'unknown control call' });
+    }
+  }
+}
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function pickHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}

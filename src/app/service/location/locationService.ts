@@ -1,0 +1,2 @@
+/** The position stream. (Filled in with the location layer.) */
+export class LocationService {}

@@ -1,0 +1,75 @@
+/** React side of the framework: subscribing views to controllers and observables. */
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Controller, type Rx } from './controller';
+import { Locator, type Type } from './locator';
+
+export interface RouteInfo {
+  id: string;
+  name: string;
+  arguments: unknown;
+  /** True while the route is on top of the stack (not covered by another route). */
+  visible: boolean;
+}
+
+export const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The route this view belongs to. */
+export function useRoute(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
+function useControllerVersion(controller: Controller, id?: string): number {
+  return useSyncExternalStore(
+    (cb) => controller._subscribe(cb, id),
+    () => controller._version(id),
+  );
+}
+
+/**
+ * Finds a controller and rebuilds the calling view on its `update()`.
+ * Its `onReady` runs after the first frame of the first view that uses it.
+ */
+export function useLogic<T extends Controller>(type: Type<T>, tag?: string): T {
+  const controller = Locator.find(type, tag);
+  useControllerVersion(controller);
+  useEffect(() => {
+    const handle = requestAnimationFrame(() => controller._markReady());
+    return () => cancelAnimationFrame(handle);
+  }, [controller]);
+  return controller;
+}
+
+/** Finds a controller without subscribing (for views that only read named parts). */
+export function useFind<T>(type: Type<T>, tag?: string): T {
+  return Locator.find(type, tag);
+}
+
+/** A named part of a view: rebuilt by `update()` and by `update([id])`. */
+export function Part<T extends Controller>(props: { logic: T; id: string; children: (logic: T) => ReactNode }): ReactNode {
+  useControllerVersion(props.logic, props.id);
+  return props.children(props.logic);
+}
+
+/** Re-renders the caller whenever the observable changes; gives its value. */
+export function useRx<T>(rx: Rx<T>): T {
+  return useSyncExternalStore(rx.subscribe, () => rx.value);
+}
+
+/** A part of a view that re-renders when any of the observables it is given changes. */
+export function Obx(props: { rx: Rx<unknown>[]; children: () => ReactNode }): ReactNode {
+  for (const r of props.rx) {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- the list of observables is fixed for a view
+    useRx(r);
+  }
+  return props.children();
+}
+
+/** Runs `effect` once after the first frame. */
+export function useAfterFirstFrame(effect: () => void): void {
+  const ref = useRef(effect);
+  ref.current = effect;
+  useEffect(() => {
+    const h = requestAnimationFrame(() => ref.current());
+    return () => cancelAnimationFrame(h);
+  }, []);
+}

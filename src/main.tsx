@@ -1,0 +1,99 @@
+/** Start-up: everything that must exist before the first screen, then the frame. */
+import { unstableSetRender } from 'antd-mobile';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import 'antd-mobile/es/global';
+import './app/theme/theme.css';
+import { AppFrame } from '@/framework/app';
+import { Locator } from '@/framework/locator';
+import { initScreen } from '@/framework/screen';
+import { SnackbarHost } from '@/framework/snackbar';
+import { AppPages } from '@/app/routes/appPages';
+import { Messages } from '@/app/config/messages';
+import { AppDatabase, DatabaseService } from '@/app/service/database/databaseService';
+import { LocationService } from '@/app/service/location/locationService';
+import { EventService } from '@/app/service/event/eventService';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { EasyDialogHost } from '@/utils/show/easyDialog';
+import { InitConfig } from '@/utils/ui/initApp';
+import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
+
+export const APP_TITLE = '山径守望移动办公系统';
+
+function bindUi(): Root {
+  // antd-mobile's imperative overlays need to know how to render under React 19.
+  unstableSetRender((node, container) => {
+    const c = container as Element & { _root?: Root };
+    c._root ??= createRoot(container);
+    c._root.render(node);
+    return async () => {
+      await Promise.resolve();
+      c._root?.unmount();
+      delete c._root;
+    };
+  });
+  initScreen();
+  return createRoot(document.getElementById('root')!);
+}
+
+function showStartError(root: Root, error: unknown): void {
+  console.error(error);
+  root.render(
+    <div className="start-error" role="alert">
+      <h3>{APP_TITLE}</h3>
+      <p>应用数据无法打开，请关闭其他已打开的本应用页面后重试。</p>
+      <button type="button" className="raised-button" onClick={() => location.reload()}>
+        重试
+      </button>
+    </div>,
+  );
+}
+
+async function main(): Promise<void> {
+  const root = bindUi();
+  try {
+    await TileCache.instance.init();
+    await TileCache.instance.createStore(MAP_STORE);
+    const storage = new StorageUtils();
+    await storage.init();
+    Locator.put(storage, { permanent: true });
+    Locator.put(LoggerUtils.instance, { permanent: true });
+    Locator.put(await DatabaseService.instance.getDb(), { permanent: true, as: AppDatabase });
+    Locator.put(new LocationService(), { permanent: true });
+    Locator.put(EventService.instance, { permanent: true });
+  } catch (e) {
+    showStartError(root, e);
+    return;
+  }
+  lockPortrait();
+  void InitConfig.initApp();
+  if (import.meta.env.VITE_E2E === 'true') await import('@/testing/testHook').then((m) => m.installTestHook());
+  root.render(
+    <StrictMode>
+      <AppFrame
+        title={APP_TITLE}
+        initialRoute="/"
+        routes={AppPages.routes}
+        translations={Messages.keys}
+        locale="zh_CN"
+        fallbackLocale="zh_CN"
+        wrapper={(children) => (
+          <>
+            {children}
+            <EasyDialogHost />
+            <SnackbarHost />
+          </>
+        )}
+      />
+    </StrictMode>,
+  );
+}
+
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  // Only an installed app may lock; elsewhere the CSS keeps the layout portrait.
+  orientation?.lock?.('portrait').catch(() => undefined);
+}
+
+void main();

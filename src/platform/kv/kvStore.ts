@@ -1,0 +1,102 @@
+/**
+ * Persistent key-value store: every value is held in memory for synchronous
+ * reads and written through to IndexedDB, so it survives reloads.
+ */
+import { openDB, type IDBPDatabase } from 'idb';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export interface KvStore {
+  init(): Promise<void>;
+  get(key: string): JsonValue | undefined;
+  set(key: string, value: JsonValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Erases every key of this store. */
+  clear(): Promise<void>;
+}
+
+const DB_NAME = 'pat_kv';
+const STORE = 'box';
+
+export class IndexedDbKvStore implements KvStore {
+  private data = new Map<string, JsonValue>();
+  private db: IDBPDatabase | null = null;
+  private opening: Promise<void> | null = null;
+  /** Writes run in order, so a later write of a key never loses to an earlier one. */
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(private readonly dbName = DB_NAME) {}
+
+  init(): Promise<void> {
+    // Opening an open store has no further effect.
+    return (this.opening ??= this.open());
+  }
+
+  private async open(): Promise<void> {
+    try {
+      this.db = await openDB(this.dbName, 1, {
+        upgrade(db) {
+          db.createObjectStore(STORE);
+        },
+      });
+      const tx = this.db.transaction(STORE, 'readonly');
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      await tx.done;
+      keys.forEach((k, i) => {
+        // A write made before the load finished is newer than what was on disk.
+        if (!this.data.has(String(k))) this.data.set(String(k), values[i] as JsonValue);
+      });
+    } catch (e) {
+      this.opening = null;
+      throw e;
+    }
+  }
+
+  get(key: string): JsonValue | undefined {
+    return this.data.get(key);
+  }
+
+  set(key: string, value: JsonValue): Promise<void> {
+    // Stored by value: a caller mutating its object later must not change the store.
+    const copy = structuredClone(value);
+    this.data.set(key, copy);
+    return this.enqueue((db) => db.put(STORE, copy, key));
+  }
+
+  remove(key: string): Promise<void> {
+    this.data.delete(key);
+    return this.enqueue((db) => db.delete(STORE, key));
+  }
+
+  clear(): Promise<void> {
+    this.data.clear();
+    return this.enqueue((db) => db.clear(STORE));
+  }
+
+  private enqueue(write: (db: IDBPDatabase) => Promise<unknown>): Promise<void> {
+    const run = this.chain.then(async () => {
+      await this.init();
+      await write(this.db!);
+    });
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** In-memory store for tests. */
+export class MemoryKvStore implements KvStore {
+  readonly data = new Map<string, JsonValue>();
+  async init(): Promise<void> {}
+  get(key: string): JsonValue | undefined {
+    return this.data.get(key);
+  }
+  async set(key: string, value: JsonValue): Promise<void> {
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
