@@ -126,3 +126,25 @@ describe('overlays', () => {
     await context.close();
   });
 });
+
+describe('installable app', () => {
+  it('serves a portrait standalone manifest and starts offline once the service worker has the shell', async () => {
+    const { context, page } = await phone();
+    await openApp(page);
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector('link[rel="manifest"]')!.getAttribute('href')!;
+      return (await fetch(href)).json();
+    });
+    expect([manifest.display, manifest.orientation, manifest.name]).toEqual(['standalone', 'portrait', '山径守望移动办公系统']);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first page load is not controlled yet; a reload is.
+    await page.reload();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => !!window.__appTest && window.__appTest.route() === '/login');
+    await context.close();
+  });
+});

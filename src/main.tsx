@@ -18,6 +18,7 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialogHost } from '@/utils/show/easyDialog';
 import { InitConfig } from '@/utils/ui/initApp';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
+import { registerServiceWorker } from '@/platform/updater/serviceWorker';
 
 export const APP_TITLE = '山径守望移动办公系统';
 
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     return;
   }
   lockPortrait();
+  registerServiceWorker();
   void InitConfig.initApp();
   if (import.meta.env.VITE_E2E === 'true') await import('@/testing/testHook').then((m) => m.installTestHook());
   root.render(
