@@ -47,4 +47,23 @@ export const Settings = {
   /** WGS-84 latitude of the fixed default position. */
   defaultLocationLat: Number(setting('DEFAULT_LOCATION_LAT', '40.84')),
   // MODEL_SETTINGS_END
+  // --- cloud speech service (dictation and synthesis); development values match the stand-in ---
+  // SPEECH_SETTINGS_BEGIN
+  /** Host of dictation; empty: this page's own host (the development server forwards to the stand-in). */
+  speechIatHost: setting('SPEECH_IAT_HOST', ''),
+  /** Host of synthesis; empty: this page's own host. */
+  speechTtsHost: setting('SPEECH_TTS_HOST', ''),
+  /** Path before "/v2/iat" and "/v2/tts" in the URL (not signed); the real service takes none. */
+  speechPathPrefix: setting('SPEECH_PATH_PREFIX', '/speech'),
+  /** "wss" or "ws"; empty: "wss" on an HTTPS page, else "ws". */
+  speechScheme: setting('SPEECH_SCHEME', ''),
+  /** Application id of the speech service (8 hex digits). */
+  speechAppId: setting('SPEECH_APP_ID', 'a1b2c3d4'),
+  /** API key of the speech service (32 hex digits). */
+  speechApiKey: setting('SPEECH_API_KEY', '0f1e2d3c4b5a69788796a5b4c3d2e1f0'),
+  /** API secret of the speech service (32 Base64 characters); never logged. */
+  speechApiSecret: setting('SPEECH_API_SECRET', 'cmFuZ2VyLXNwZWVjaC1kZXYtc2VjcmV0'),
+  /** Voice of speech synthesis. */
+  speechVoiceName: setting('SPEECH_VOICE_NAME', 'xiaolin'),
+  // SPEECH_SETTINGS_END
 } as const;
