@@ -10,7 +10,8 @@ import { initScreen } from '@/framework/screen';
 import { SnackbarHost } from '@/framework/snackbar';
 import { AppPages } from '@/app/routes/appPages';
 import { Messages } from '@/app/config/messages';
-import { AppDatabase, DatabaseService } from '@/app/service/database/databaseService';
+import { DatabaseService, SqlDatabase } from '@/app/service/database/databaseService';
+import { AppOpenElsewhereError } from '@/platform/sqlite/tabLock';
 import { LocationService } from '@/app/service/location/locationService';
 import { EventService } from '@/app/service/event/eventService';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -51,6 +52,19 @@ function showStartError(root: Root, error: unknown): void {
   );
 }
 
+/** A second tab must not take the database from the first: it only says so. */
+function showOpenElsewhere(root: Root): void {
+  root.render(
+    <div className="start-error" role="alert">
+      <h3>{APP_TITLE}</h3>
+      <p>本应用已在其他页面中打开，请在那个页面中继续使用。</p>
+      <button type="button" className="raised-button" onClick={() => location.reload()}>
+        重试
+      </button>
+    </div>,
+  );
+}
+
 async function main(): Promise<void> {
   const root = bindUi();
   try {
@@ -60,11 +74,12 @@ async function main(): Promise<void> {
     await storage.init();
     Locator.put(storage, { permanent: true });
     Locator.put(LoggerUtils.instance, { permanent: true });
-    Locator.put(await DatabaseService.instance.getDb(), { permanent: true, as: AppDatabase });
+    Locator.put(await DatabaseService.instance.getDb(), { permanent: true, as: SqlDatabase });
     Locator.put(new LocationService(), { permanent: true });
     Locator.put(EventService.instance, { permanent: true });
   } catch (e) {
-    showStartError(root, e);
+    if (e instanceof AppOpenElsewhereError) showOpenElsewhere(root);
+    else showStartError(root, e);
     return;
   }
   lockPortrait();

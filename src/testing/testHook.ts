@@ -7,13 +7,21 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 import type { JsonValue } from '@/platform/kv/kvStore';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
+import { Locator } from '@/framework/locator';
+import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
+import { PatrolDao } from '@/app/data/dao/patrolDao';
+import { PatrolModel } from '@/app/data/models/patrolModel';
+import type { RecordInit } from '@/app/data/models/fields';
 
 export interface AppTestHook {
   kvGet(key: string): unknown;
   kvSet(key: string, value: unknown): Promise<void>;
   route(): string;
   version: string;
+  /** Read-only: a single SELECT on the app's database, with bound arguments. */
   sql?: (text: string, args?: unknown[]) => Promise<unknown[]>;
+  /** Test-only writes through the DAOs, as the app itself makes them. */
+  db?: { insertPatrol(fields: RecordInit<PatrolModel>): Promise<number> };
   /** Drives the navigator and the overlays from a test. */
   nav: { toNamed(name: string, args?: unknown): void; back(): void; stack(): string[] };
   ui: {
@@ -39,6 +47,13 @@ export function installTestHook(): void {
     kvSet: (key, value) => storage.box.set(key, value as JsonValue),
     route: () => Get.currentRoute,
     version: __APP_VERSION__,
+    sql: (text, args = []) => {
+      if (!/^\s*select\b/i.test(text)) return Promise.reject(new Error('__appTest.sql runs SELECT only'));
+      return Locator.find(SqlDatabase).rawQuery(text, args, { readOnly: true });
+    },
+    db: {
+      insertPatrol: (fields) => new PatrolDao().insertPatrol(new PatrolModel(fields)),
+    },
     nav: {
       toNamed: (name, args) => void Get.toNamed(name, { arguments: args }),
       back: () => Get.back(),

@@ -1,0 +1,77 @@
+/**
+ * The database worker: the engine and its wasm load here, lazily, never in the
+ * page's bundle. The opfs-sahpool VFS keeps the file in the origin private file
+ * system and needs no cross-origin isolation; it allows one connection at a
+ * time, which the page guards with a tab lock.
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine } from './engine';
+import type { WorkerRequest, WorkerResponse } from './protocol';
+
+// Retries cover a page reload, where the old page's worker may still hold the
+// file's access handles for a moment.
+const POOL_RETRY_MS = [100, 250, 500, 1000, 2000];
+
+const POOL_OPTIONS = {
+  // By default a failed start deletes the whole pool, the data included.
+  preserveOnInitFailure: true,
+  // A retry after a failed start tries again instead of repeating the failure
+  // (the engine knows the option; its typings do not list it yet).
+  forceReinitIfPreviouslyFailed: true,
+};
+
+let engine: SqliteEngine | null = null;
+let queue: Promise<void> = Promise.resolve();
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (e) {
+      if (attempt >= POOL_RETRY_MS.length) throw e;
+      await new Promise((r) => setTimeout(r, POOL_RETRY_MS[attempt]));
+    }
+  }
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'open': {
+      if (engine) throw new Error('the database is already open');
+      const sqlite3 = await sqlite3InitModule();
+      const pool = await installPool(sqlite3);
+      engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${req.name}`));
+      return null;
+    }
+    case 'run':
+      return open().run(req.sql, req.args);
+    case 'all':
+      return open().all(req.sql, req.args, req.readOnly);
+    case 'close':
+      engine?.close();
+      engine = null;
+      return null;
+  }
+}
+
+function open(): SqliteEngine {
+  if (!engine) throw new Error('the database is not open');
+  return engine;
+}
+
+function reply(message: WorkerResponse): void {
+  self.postMessage(message);
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  // One request at a time, in the order sent.
+  queue = queue.then(async () => {
+    try {
+      reply({ id: req.id, ok: true, result: await handle(req) });
+    } catch (e) {
+      const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+      reply({ id: req.id, ok: false, error });
+    }
+  });
+};
