@@ -26,20 +26,27 @@ export function findChromium() {
   return null;
 }
 
+/**
+ * The end-to-end tests need Chromium, and sox to make their audio fixtures.
+ * As root on Debian the missing ones are installed; elsewhere we stop and say how.
+ */
 export function ensureChromium() {
   let path = findChromium();
-  if (path) return path;
+  const missing = [];
+  if (!path) missing.push('chromium', 'fonts-noto-cjk');
+  if (!onPath('sox')) missing.push('sox');
+  if (missing.length === 0) return path;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    console.log('No Chromium found: installing the Debian package chromium');
+    console.log(`Installing the Debian packages the end-to-end tests need: ${missing.join(' ')}`);
     execSync('apt-get update -qq', { stdio: 'inherit' });
-    execSync('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk', { stdio: 'inherit' });
+    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit' });
     path = findChromium();
-    if (path) return path;
+    if (path && onPath('sox')) return path;
   }
   console.error(
-    'The end-to-end tests need Chromium and none was found.\n' +
-      'Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+    `The end-to-end tests need ${missing.join(', ')}, not found on this machine.\n` +
+      'Install them (Debian/Ubuntu: sudo apt-get install chromium sox) or set CHROMIUM_PATH to a Chromium executable.',
   );
   process.exit(1);
 }

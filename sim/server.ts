@@ -5,6 +5,7 @@
  * read the log, reset state and script failures.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { URL } from 'node:url';
 
 export interface LogEntry {
@@ -38,6 +39,24 @@ export interface Fault {
   times?: number;
   /** Match the path exactly rather than as a prefix. */
   exact?: boolean;
+  /** Backend proxy only: match the query of this chart id (taken once the body is decrypted). */
+  chartId?: string;
+  /** Backend only: answer normally but with the digest C3 of the cipher text in upper case. */
+  upperC3?: boolean;
+  /** Backend only: answer with a decrypted body that is not a JSON object. */
+  notObject?: boolean;
+  /** AI chat stream: answer with these chunk texts instead of the scripted answer. */
+  chunks?: string[];
+  /** AI chat stream: end the answer without a chunk that marks the end. */
+  noEnd?: boolean;
+  /** AI chat stream: break the connection after this many chunks. */
+  breakAfter?: number;
+  /** AI chat stream: chunk texts sent after the end mark. */
+  afterEnd?: string[];
+  /** AI chat stream: pause between two chunks, in ms. */
+  chunkDelayMs?: number;
+  /** AI chat stream: write the body in pieces of this many bytes, so characters are cut between network chunks. */
+  pieceBytes?: number;
 }
 
 export interface SimRequest {
@@ -47,6 +66,8 @@ export interface SimRequest {
   raw: Buffer;
   log: LogEntry;
   fault?: Fault;
+  /** Takes a fault scripted for this request's chart id (faults with a chartId are not taken by path alone). */
+  takeChartFault?: (chartId: string) => Fault | undefined;
 }
 
 export type Handler = (r: SimRequest) => Promise<boolean | void> | boolean | void;
@@ -58,10 +79,16 @@ export interface Service {
   reset?: () => void;
 }
 
+/** Takes a WebSocket upgrade request and gives true, or gives false to pass it on. */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
+
 export class Sim {
   readonly log: LogEntry[] = [];
   private faults: Fault[] = [];
   private services: Service[] = [];
+  private upgrades: UpgradeHandler[] = [];
+  /** Upgraded connections: the HTTP server does not end them on close. */
+  private upgraded = new Set<Duplex>();
   private server: http.Server | null = null;
   private readonly maxLog = 5000;
 
@@ -81,9 +108,12 @@ export class Sim {
   }
 
   /** Takes the first fault that matches, counting down its uses. */
-  takeFault(method: string, path: string): Fault | undefined {
+  takeFault(method: string, path: string, chartId?: string): Fault | undefined {
     const i = this.faults.findIndex(
-      (f) => (!f.method || f.method.toUpperCase() === method) && (f.exact ? path === f.path : path.startsWith(f.path)),
+      (f) =>
+        (!f.method || f.method.toUpperCase() === method) &&
+        (f.exact ? path === f.path : path.startsWith(f.path)) &&
+        (f.chartId === undefined ? chartId === undefined : f.chartId.toLowerCase() === chartId?.toLowerCase()),
     );
     if (i < 0) return undefined;
     const f = this.faults[i];
@@ -91,8 +121,19 @@ export class Sim {
     return f;
   }
 
+  /** Adds a WebSocket stand-in; upgrades that no handler takes are refused. */
+  onUpgrade(handler: UpgradeHandler): this {
+    this.upgrades.push(handler);
+    return this;
+  }
+
   listen(port: number, host = '127.0.0.1'): Promise<http.Server> {
     this.server = http.createServer((req, res) => void this.dispatch(req, res));
+    this.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      this.upgraded.add(socket);
+      socket.on('close', () => this.upgraded.delete(socket));
+      if (!this.upgrades.some((h) => h(req, socket, head))) socket.destroy();
+    });
     return new Promise((resolve) => this.server!.listen(port, host, () => resolve(this.server!)));
   }
 
@@ -101,6 +142,7 @@ export class Sim {
   }
 
   close(): Promise<void> {
+    for (const socket of this.upgraded) socket.destroy();
     return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
 
@@ -129,7 +171,8 @@ export class Sim {
     }
     try {
       for (const s of this.services) {
-        if (await s.handle({ req, res, url, raw, log, fault })) return;
+        const takeChartFault = (chartId: string) => this.takeFault(log.method, url.pathname, chartId);
+        if (await s.handle({ req, res, url, raw, log, fault, takeChartFault })) return;
       }
       log.status = 404;
       sendJson(res, 404, { error: 'no stand-in for this path' });

@@ -7,6 +7,7 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 import type { JsonValue } from '@/platform/kv/kvStore';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
+import { createSoundTestApi, type SoundTestApi } from './soundTestHook';
 import { Locator } from '@/framework/locator';
 import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { PatrolDao } from '@/app/data/dao/patrolDao';
@@ -22,6 +23,7 @@ export interface AppTestHook {
   sql?: (text: string, args?: unknown[]) => Promise<unknown[]>;
   /** Test-only writes through the DAOs, as the app itself makes them. */
   db?: { insertPatrol(fields: RecordInit<PatrolModel>): Promise<number> };
+  sound?: SoundTestApi;
   /** Drives the navigator and the overlays from a test. */
   nav: { toNamed(name: string, args?: unknown): void; back(): void; stack(): string[] };
   ui: {
@@ -68,4 +70,5 @@ export function installTestHook(): void {
       snackbar: (t, m) => DialogUtils.snackbar(t, m),
     },
   };
+  window.__appTest.sound = createSoundTestApi();
 }

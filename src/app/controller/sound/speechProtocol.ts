@@ -1,0 +1,192 @@
+/**
+ * The cloud speech service's wire format: signed URLs, dictation frames and
+ * answers, the synthesis request. Pure functions, so that the controller and
+ * the tests share one definition.
+ */
+
+export const IAT_PATH = '/v2/iat';
+export const TTS_PATH = '/v2/tts';
+export const AUDIO_FORMAT = 'audio/L16;rate=16000';
+/** 40 ms of 16 kHz PCM16. */
+export const FRAME_BYTES = 1280;
+
+export interface SpeechCredentials {
+  appId: string;
+  apiKey: string;
+  apiSecret: string;
+}
+
+const utf8 = new TextEncoder();
+
+export function base64FromBytes(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function bytesFromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+/** RFC 1123 date in GMT, e.g. "Tue, 07 May 2024 08:05:09 GMT". */
+export function gmtDate(date: Date): string {
+  return date.toUTCString();
+}
+
+async function hmacSha256Base64(secret: string, text: string): Promise<string> {
+  const key = await crypto.subtle.importKey('raw', utf8.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  return base64FromBytes(new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8.encode(text))));
+}
+
+/** The authorization text of a request line: Base64 of the signed origin. */
+export async function authorization(credentials: SpeechCredentials, host: string, date: string, path: string): Promise<string> {
+  const origin = `host: ${host}\ndate: ${date}\nGET ${path} HTTP/1.1`;
+  const signature = await hmacSha256Base64(credentials.apiSecret, origin);
+  const auth = `api_key="${credentials.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature}"`;
+  return base64FromBytes(utf8.encode(auth));
+}
+
+/**
+ * The signed URL. The query values are percent-encoded, so that every
+ * decoder reads them back exactly (a "+" of the Base64 stays a "+").
+ * `prefix` is a path before the signed one that the signature leaves out
+ * (a forwarding proxy's).
+ */
+export async function signedUrl(
+  credentials: SpeechCredentials,
+  where: { scheme: string; host: string; prefix?: string; path: string },
+  now: Date,
+): Promise<string> {
+  const date = gmtDate(now);
+  const auth = await authorization(credentials, where.host, date, where.path);
+  const query = `authorization=${encodeURIComponent(auth)}&date=${encodeURIComponent(date)}&host=${encodeURIComponent(where.host)}`;
+  return `${where.scheme}://${where.host}${where.prefix ?? ''}${where.path}?${query}`;
+}
+
+interface DataObject {
+  status: number;
+  format: string;
+  audio: string;
+  encoding: string;
+}
+
+function dataObject(status: number, piece: Uint8Array): DataObject {
+  return { status, format: AUDIO_FORMAT, audio: base64FromBytes(piece), encoding: 'raw' };
+}
+
+/**
+ * The dictation frames of a recording, in order: 1280 bytes each, status 0
+ * first (with "common" and "business"), 1 in the middle, 2 last. A recording
+ * of one frame or less still opens with the full first frame; an empty
+ * frame with status 2 then ends it.
+ */
+export function dictationFrames(bytes: Uint8Array, appId: string): string[] {
+  const frames: string[] = [];
+  let offset = 0;
+  do {
+    const remaining = bytes.length - offset;
+    const piece = bytes.subarray(offset, offset + Math.min(remaining, FRAME_BYTES));
+    const last = remaining <= FRAME_BYTES;
+    if (offset === 0) {
+      frames.push(
+        JSON.stringify({
+          common: { app_id: appId },
+          business: { language: 'zh_cn', domain: 'iat', accent: 'mandarin', dwa: 'wpgs' },
+          data: dataObject(0, piece),
+        }),
+      );
+      if (last) frames.push(JSON.stringify({ data: dataObject(2, new Uint8Array(0)) }));
+    } else {
+      frames.push(JSON.stringify({ data: dataObject(last ? 2 : 1, piece) }));
+    }
+    offset += piece.length;
+  } while (offset < bytes.length);
+  return frames;
+}
+
+export interface Transcript {
+  /** The result being built. */
+  recognised: string;
+  /** Its confirmed part. */
+  confirmed: string;
+}
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * Merges one dictation answer into the transcript. "pgs" absent: the piece is
+ * confirmed; "apd": what was recognised is confirmed and the piece appended;
+ * any other value: the piece replaces everything after the confirmed part.
+ * `close` says whether the answer ends the dictation (the last one, or an error).
+ */
+export function mergeAnswer(t: Transcript, message: string): { transcript: Transcript; close: boolean } {
+  let json: unknown;
+  try {
+    json = JSON.parse(message);
+  } catch {
+    return { transcript: t, close: false };
+  }
+  let { recognised, confirmed } = t;
+  const data = field(json, 'data');
+  const result = field(data, 'result');
+  if (result !== undefined && result !== null) {
+    const ws = field(result, 'ws');
+    const piece = (Array.isArray(ws) ? ws : [])
+      .map((word) => {
+        const cw = field(word, 'cw');
+        const w = Array.isArray(cw) ? field(cw[0], 'w') : undefined;
+        return typeof w === 'string' ? w : '';
+      })
+      .join('');
+    const pgs = field(result, 'pgs');
+    if (pgs === undefined) confirmed = confirmed + piece;
+    else if (pgs === 'apd') {
+      confirmed = recognised;
+      recognised = confirmed + piece;
+    } else recognised = confirmed + piece;
+  }
+  const code = field(json, 'code');
+  const close = code !== 0 || field(data, 'status') === 2;
+  return { transcript: { recognised, confirmed }, close };
+}
+
+export function synthesisRequest(appId: string, voiceName: string, text: string): string {
+  return JSON.stringify({
+    common: { app_id: appId },
+    business: { aue: 'raw', auf: AUDIO_FORMAT, vcn: voiceName, speed: 50, volume: 50, pitch: 50, bgs: 0, tte: 'UTF8' },
+    data: { status: 2, text: base64FromBytes(utf8.encode(text)) },
+  });
+}
+
+export interface SynthesisAnswer {
+  code: unknown;
+  message: unknown;
+  audio?: Uint8Array;
+  last: boolean;
+}
+
+/** One synthesis answer, or null when the text is no JSON object. */
+export function parseSynthesisAnswer(message: string): SynthesisAnswer | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(message);
+  } catch {
+    return null;
+  }
+  if (typeof json !== 'object' || json === null) return null;
+  const data = field(json, 'data');
+  const audio = field(data, 'audio');
+  return {
+    code: field(json, 'code'),
+    message: field(json, 'message'),
+    audio: typeof audio === 'string' && audio !== '' ? bytesFromBase64(audio) : undefined,
+    last: field(data, 'status') === 2,
+  };
+}
