@@ -85,13 +85,20 @@ export class BackendService implements Service {
   }
 
   async handle(r: SimRequest): Promise<boolean> {
-    const { url, req, res, raw, log, fault } = r;
+    const { url, req, res, raw, log } = r;
+    let fault = r.fault;
     if (!PREFIXES.some((p) => url.pathname.startsWith(p))) return false;
     const method = req.method ?? 'GET';
+    allowCors(req, res);
+    if (method === 'OPTIONS') {
+      log.status = 204;
+      log.note = 'preflight';
+      res.writeHead(204).end();
+      return true;
+    }
     const reply = (status: number, envelope: { code: number; msg: string; data: unknown }) => {
       log.status = status;
-      const cipher = fault?.badCipher ? 'ab'.repeat(120) : encrypt(JSON.stringify(envelope), SM2_APP_PUBLIC_KEY);
-      sendJson(res, status, { data: cipher });
+      sendJson(res, status, { data: encryptAnswer(envelope, fault) });
     };
 
     let body: unknown;
@@ -108,7 +115,23 @@ export class BackendService implements Service {
         return true;
       }
     }
-    log.body = body;
+    log.body = maskSecrets(body);
+
+    // A fault scripted for one proxy query is known only now that the body is read.
+    const chartId = url.pathname === PROXY_PATH ? (body as { chartId?: unknown } | undefined)?.chartId : undefined;
+    if (!fault && typeof chartId === 'string' && r.takeChartFault) {
+      fault = r.takeChartFault(chartId);
+      if (fault?.hang) {
+        log.note = `hang chart ${chartId}`;
+        return true; // never answers; the client's time-out must fire
+      }
+      if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault!.delayMs));
+      if (fault?.status && fault.code === undefined && !fault.badCipher && !fault.upperC3 && !fault.notObject) {
+        log.status = fault.status;
+        sendJson(res, fault.status, { error: 'scripted failure' });
+        return true;
+      }
+    }
 
     const headers = log.headers;
     const token = headers.authorization?.startsWith('Bearer ') ? headers.authorization.slice(7) : undefined;
@@ -147,6 +170,40 @@ export class BackendService implements Service {
     }
     return true;
   }
+}
+
+/** The answer's cipher text, spoilt as a fault asks. */
+function encryptAnswer(envelope: unknown, fault: Fault | undefined): string {
+  const plain = fault?.notObject ? JSON.stringify(['not', 'an', 'object']) : JSON.stringify(envelope);
+  let cipher = encrypt(plain, SM2_APP_PUBLIC_KEY);
+  // C1 is 128 hex digits, C3 the next 64.
+  if (fault?.upperC3) cipher = cipher.slice(0, 128) + cipher.slice(128, 192).toUpperCase() + cipher.slice(192);
+  if (fault?.badCipher) {
+    // One flipped digit of C2: the digest no longer matches.
+    const i = cipher.length - 1;
+    cipher = cipher.slice(0, i) + (cipher[i] === '0' ? '1' : '0');
+  }
+  return cipher;
+}
+
+const SECRET_KEY = /password|token|secret/i;
+
+/** The body as logged: password and token fields are masked; the log is readable by anyone. */
+function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, SECRET_KEY.test(k) && v !== null && v !== undefined ? '***' : maskSecrets(v)]),
+  );
+}
+
+/** Lets an app served from another origin call the stand-in directly, as a real deployment without a reverse proxy must. */
+function allowCors(req: SimRequest['req'], res: SimRequest['res']): void {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, tenant-id, Authorization');
+  res.setHeader('Access-Control-Max-Age', '600');
 }
 
 endpoint('POST', PROXY_PATH, async (ctx) => {

@@ -43,10 +43,33 @@ export const Settings = {
   // --- defaults of the records: the position used while no fix is stored ---
   // MODEL_SETTINGS_BEGIN
   /** WGS-84 longitude of the fixed default position (inside the deployment's county). */
-  defaultLocationLon: Number(setting('DEFAULT_LOCATION_LON', '111.75')),
+  defaultLocationLon: Number(setting('DEFAULT_LOCATION_LON', '105.2')),
   /** WGS-84 latitude of the fixed default position. */
-  defaultLocationLat: Number(setting('DEFAULT_LOCATION_LAT', '40.84')),
+  defaultLocationLat: Number(setting('DEFAULT_LOCATION_LAT', '32.6')),
   // MODEL_SETTINGS_END
+  // --- the backend and the GIS feature service ---
+  // HTTP_SETTINGS_BEGIN
+  /**
+   * Base URL of the bureau's backend. Empty means the app's own origin, where the
+   * development and preview servers proxy "/admin-api" and "/app-api" to the stand-in;
+   * in production it is "https://" + the backend host + ":8088".
+   */
+  backendBaseUrl: setting('BACKEND_BASE_URL', ''),
+  /** The tenant every login is looked up by. */
+  tenantName: setting('TENANT_NAME', '林长制管理账号'),
+  /** Host of the GIS feature service (the part before "/iserver/services/"). */
+  gisHost: setting('GIS_HOST', '/gis'),
+  /** GIS data service and dataset ("data source:dataset") of the managed areas. */
+  gisAreaDataService: setting('GIS_AREA_DATA_SERVICE', 'data-lcbxlpat_manager_area-2'),
+  gisAreaDataset: setting('GIS_AREA_DATASET', 'lcbxlpat_manager_area:lcbxlpat_manager_area'),
+  /** GIS data services and datasets of the administrative outlines: city, county and township level. */
+  gisCityDataService: setting('GIS_CITY_DATA_SERVICE', 'data-BeiYuanZiZhiQuMengShiLunKuoMian'),
+  gisCityDataset: setting('GIS_CITY_DATASET', '北垣自治区盟市轮廓面:北垣自治区盟市轮廓面'),
+  gisCountyDataService: setting('GIS_COUNTY_DATA_SERVICE', 'data-BeiYuanZiZhiQuQiXianQuJi'),
+  gisCountyDataset: setting('GIS_COUNTY_DATASET', '北垣自治区旗县区级:北垣自治区旗县区级矢量'),
+  gisTownshipDataService: setting('GIS_TOWNSHIP_DATA_SERVICE', 'data-BeiYuanZiZhiQuXiangZhenJieXian'),
+  gisTownshipDataset: setting('GIS_TOWNSHIP_DATASET', '北垣自治区乡镇界线:北垣自治区_乡镇边界'),
+  // HTTP_SETTINGS_END
   // --- cloud speech service (dictation and synthesis); development values match the stand-in ---
   // SPEECH_SETTINGS_BEGIN
   /** Host of dictation; empty: this page's own host (the development server forwards to the stand-in). */
@@ -66,4 +89,43 @@ export const Settings = {
   /** Voice of speech synthesis. */
   speechVoiceName: setting('SPEECH_VOICE_NAME', 'xiaolin'),
   // SPEECH_SETTINGS_END
+  // --- AI chat server and the customer-service platform; development values match the stand-ins ---
+  // AI_SETTINGS_BEGIN
+  /**
+   * Base URL of the AI chat server, before "/stream/chat". The server speaks plain
+   * HTTP, which a secure page cannot call: it is reached through a proxy path of
+   * the app's own origin (the development and preview servers forward "/ai").
+   */
+  aiChatBaseUrl: setting('AI_CHAT_BASE_URL', '/ai'),
+  /** Word shared with the AI chat server; each request is signed with its MD5 and the date (9 ASCII characters). */
+  aiClientWord: setting('AI_CLIENT_WORD', 'rangerbot'),
+  /** App key of the customer-service platform, the bot page's "k" (32 hex digits). */
+  csAppKey: setting('CS_APP_KEY', '5f3c9a7e1b2d4c6f8a0e2b4d6c8f0a1e'),
+  /** The bot's number on the customer-service platform, the bot page's "robotId" (7 digits). */
+  csRobotId: setting('CS_ROBOT_ID', '1638901'),
+  /** The question-type number, the bot page's "qtype" (7 digits). */
+  csQuestionType: setting('CS_QUESTION_TYPE', '2207415'),
+  /** Plug-in id of the work-order form, its "pluginId" (32 hex digits). */
+  csWorkOrderPluginId: setting('CS_WORK_ORDER_PLUGIN_ID', 'b7e2d04a9c1f43e8a6d25f0c7b3e91a4'),
+  // AI_SETTINGS_END
+  // --- embedded web view of the customer-service platform ---
+  // WIDGET_SETTINGS_BEGIN
+  /**
+   * Where the customer-service platform's pages are served: a path under the app's
+   * own origin (a reverse proxy forwards it to the platform) or a full URL. The web
+   * view scripts, and takes bridge calls from, pages under this base only.
+   */
+  customerServiceBase: setting('CUSTOMER_SERVICE_BASE', '/cs'),
+  // WIDGET_SETTINGS_END
+  // --- object storage (media uploads) and reverse geocoding; a host beginning with "/" is on this page's origin ---
+  // PROVIDER_SETTINGS_BEGIN
+  /** Upload host of the storage region (form and multipart uploads). */
+  ossUploadHost: setting('OSS_UPLOAD_HOST', '/oss/up'),
+  /** Public URL base of stored objects: an object's URL is this, "/", then its key. */
+  ossFileHost: setting('OSS_FILE_HOST', '/oss/files'),
+  /** Host of the reverse-geocoding web service. */
+  amapHost: setting('AMAP_HOST', '/amap'),
+  /** Web-service key of reverse geocoding (32 hex digits); never logged. */
+  amapKey: setting('AMAP_KEY', '5f3c8e1a9b2d4c6e8f0a1b3c5d7e9f21'),
+  // PROVIDER_SETTINGS_END
 } as const;

@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/utils/show/easyDialog', () => import('../testToasts').then((m) => m.easyDialogMock()));
+
+import { setTokenLifetimes } from '../../../../sim/backend/auth';
+import { Get } from '@/framework/navigator';
+import { AuthModel } from '@/app/data/models/authModel';
+import { formatLocalDateTime } from '@/app/data/models/fields';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import type { StorageUtils } from '@/utils/storage/storageUtils';
+import { Http, PROXY_PATH } from '../http';
+import { freshApp, signIn, startSim, until, type TestSim } from '../testSim';
+import { toasts } from '../testToasts';
+import { REFRESH_PATH } from './tokenRefreshInterceptor';
+
+let t: TestSim;
+let storage: StorageUtils;
+const NOW = new Date(2026, 4, 12, 9, 30, 0).getTime();
+const USER_INFO = 'b886a4b561880f17fe65';
+
+beforeAll(async () => {
+  t = await startSim();
+});
+afterAll(() => t.stop());
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  t.sim.reset();
+  storage = freshApp('/event');
+  LoggerUtils.instance.enabled = false;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setTokenLifetimes({ accessMs: 30 * 60_000 });
+});
+
+const requests = () => t.log().filter((l) => l.path === PROXY_PATH);
+const refreshes = () => t.log().filter((l) => l.path === REFRESH_PATH);
+
+/** Signs in, then stores the auth info with its expiry `aheadMs` from now. */
+async function signInExpiring(aheadMs: number): Promise<AuthModel> {
+  const auth = await signIn(storage);
+  const stored = new AuthModel({ ...auth, expiresTime: formatLocalDateTime(Date.now() + aheadMs) });
+  await storage.setAuthInfo(stored);
+  return stored;
+}
+
+describe('when the token is refreshed', () => {
+  it.each([
+    { ahead: 600_000, refreshed: false },
+    { ahead: 599_900, refreshed: true },
+    { ahead: -5_000, refreshed: true },
+  ])('expiry $ahead ms ahead: refreshed $refreshed', async ({ ahead, refreshed }) => {
+    const before = await signInExpiring(ahead);
+    await Http.proxy(USER_INFO);
+    expect(refreshes()).toHaveLength(refreshed ? 1 : 0);
+    const after = storage.getAuthInfo()!;
+    expect(after.accessToken !== before.accessToken).toBe(refreshed);
+    if (refreshed) {
+      const refresh = refreshes()[0];
+      expect(refresh.query).toEqual({ refreshToken: before.refreshToken });
+      expect(refresh.body).toBeUndefined();
+      expect(refresh.headers.authorization).toBe(`Bearer ${before.accessToken}`);
+      expect(refresh.headers['tenant-id']).toBe('162');
+    }
+    // The request goes out with the token stored when it leaves.
+    expect(requests()[0].headers.authorization).toBe(`Bearer ${after.accessToken}`);
+  });
+
+  it('passes the tenant lookup and the login straight through when nothing is stored', async () => {
+    await signIn(storage);
+    expect(refreshes()).toHaveLength(0);
+  });
+});
+
+describe('after a successful refresh', () => {
+  it('a request whose token has already expired on the server goes out with the new one and succeeds', async () => {
+    setTokenLifetimes({ accessMs: 1000 });
+    const auth = await signIn(storage);
+    vi.setSystemTime(NOW + 5000); // the stored expiry and the server's have both passed
+    const rows = await Http.proxy(USER_INFO);
+    expect(rows).toHaveLength(1);
+    expect(storage.getAuthInfo()!.accessToken).not.toBe(auth.accessToken);
+    expect(Get.currentRoute).toBe('/event');
+  });
+
+  it('several requests near the expiry make exactly one refresh, and all carry the new token', async () => {
+    await signInExpiring(100_000);
+    const all = await Promise.all(Array.from({ length: 5 }, () => Http.proxy(USER_INFO)));
+    expect(all).toHaveLength(5);
+    expect(refreshes()).toHaveLength(1);
+    const token = storage.getAuthInfo()!.accessToken;
+    expect(requests().map((r) => r.headers.authorization)).toEqual(Array(5).fill(`Bearer ${token}`));
+  });
+});
+
+describe('a refused refresh', () => {
+  it('erases the store, toasts, opens "/login" after 1 s, then sends the request with its old headers', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const auth = await signInExpiring(60_000);
+    await storage.setAuthInfo(new AuthModel({ ...auth, refreshToken: 'no-such-token' }));
+
+    let settled = false;
+    const pending = Http.proxy(USER_INFO).finally(() => (settled = true));
+    await until(() => toasts.includes('登录异常, 请重新登录'));
+    expect(storage.getAuthInfo()).toBeNull();
+    expect(storage.getTenantId()).toBeNull();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(Get.currentRoute).toBe('/event');
+    expect(requests()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Get.currentRoute).toBe('/login');
+    expect(Get.stack).toHaveLength(1);
+
+    await until(() => settled);
+    await pending.catch(() => undefined);
+    expect(requests()[0].headers.authorization).toBe(`Bearer ${auth.accessToken}`);
+  });
+});
+
+describe('an unreachable refresh', () => {
+  it.each([
+    { name: 'HTTP 503', fault: { status: 503 } },
+    { name: 'a tampered answer', fault: { badCipher: true } },
+  ])('$name is only logged: the store stays and the request goes on', async ({ fault }) => {
+    const errors = vi.spyOn(LoggerUtils.instance, 'error');
+    const auth = await signInExpiring(60_000);
+    t.fault({ path: REFRESH_PATH, times: 1, ...fault });
+    expect(await Http.proxy(USER_INFO)).toHaveLength(1);
+    expect(storage.getAuthInfo()).toEqual(auth);
+    expect(requests()[0].headers.authorization).toBe(`Bearer ${auth.accessToken}`);
+    expect(toasts).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^token refresh failed/));
+    expect(Get.currentRoute).toBe('/event');
+  });
+
+  it('a refresh that never answers gives up after 20 s and lets the queue go on', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const auth = await signInExpiring(60_000);
+    t.fault({ path: REFRESH_PATH, hang: true, times: 1 });
+    const first = Http.proxy(USER_INFO);
+    const second = Http.proxy(USER_INFO);
+    await until(() => refreshes().length === 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // The first request's hook gave up; the second tries afresh and succeeds.
+    expect(await first).toHaveLength(1);
+    expect(await second).toHaveLength(1);
+    expect(refreshes()).toHaveLength(2);
+    expect(storage.getAuthInfo()!.accessToken).not.toBe(auth.accessToken);
+  });
+});

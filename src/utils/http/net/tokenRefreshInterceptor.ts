@@ -1,0 +1,107 @@
+/**
+ * Refreshes the token pair before a request leaves when less than 600 s of the
+ * stored expiry remain. Queued: requests pass one at a time, so a burst near the
+ * expiry makes one refresh, and those behind it find the new expiry stored.
+ */
+import { Get } from '@/framework/navigator';
+import { AuthModel } from '@/app/data/models/authModel';
+import { parseDateTime } from '@/app/data/models/fields';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { EasyDialog } from '@/utils/show/easyDialog';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+import { AUTHORIZATION_HEADER, backendHeaders } from './headers';
+import { HttpClient, QueuedInterceptor, type RequestOptions } from './httpClient';
+import { HttpMethod } from './httpMethod';
+import { NetUtil, NET_TIMEOUT_MS } from './netUtil';
+import { SmSecretInterceptor } from './smSecretInterceptor';
+
+export const REFRESH_PATH = '/admin-api/system/auth/refresh-token';
+/** Refresh when fewer seconds than this remain. */
+export const REFRESH_MARGIN_S = 600;
+/** A hanging refresh must not hold the queue, and every request behind it, for ever. */
+export const REFRESH_TIMEOUT_MS = NET_TIMEOUT_MS;
+
+export class TokenRefreshInterceptor extends QueuedInterceptor {
+  protected override async onQueuedRequest(options: RequestOptions): Promise<RequestOptions> {
+    const storage = new StorageUtils();
+    const auth = readAuth(storage);
+    if (auth !== null && remainingSeconds(auth.expiresTime) < REFRESH_MARGIN_S) {
+      await this.refresh(storage, auth);
+    }
+    return withStoredToken(options, storage);
+  }
+
+  private async refresh(storage: StorageUtils, auth: AuthModel): Promise<void> {
+    try {
+      const client = new HttpClient({
+        baseUrl: NetUtil.instance.baseUrl,
+        timeouts: { connect: REFRESH_TIMEOUT_MS, send: REFRESH_TIMEOUT_MS, receive: REFRESH_TIMEOUT_MS },
+      });
+      client.interceptors.push(new SmSecretInterceptor());
+      const response = await client.request({
+        path: REFRESH_PATH,
+        method: HttpMethod.post,
+        queryParameters: { refreshToken: auth.refreshToken },
+        headers: backendHeaders(storage),
+      });
+      const envelope = response.data;
+      if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+        throw new Error('刷新令牌的应答不是 JSON 对象');
+      }
+      const { code, data } = envelope as { code?: unknown; data?: unknown };
+      if (response.statusCode === 200 && code === 0) {
+        const next = AuthModel.fromJson(data);
+        storage.setAuthInfo(next).catch((e) => LoggerUtils.instance.error(`token refresh: store write failed: ${String(e)}`));
+        return;
+      }
+      // Refused: the login ends here.
+      await storage.clear();
+      await storage.setAuthInfo(null);
+      void EasyDialog.showToast('登录异常, 请重新登录');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      void Get.offAllNamed('/login');
+    } catch (e) {
+      // Unreachable, timed out or refused with a status outside 200–299: the
+      // login state stays and the request goes on; its own answer decides.
+      LoggerUtils.instance.error(`token refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+/** The stored auth info, or null when there is none or it cannot be read. */
+function readAuth(storage: StorageUtils): AuthModel | null {
+  try {
+    return storage.getAuthInfo();
+  } catch (e) {
+    LoggerUtils.instance.error(`token refresh: stored auth info unreadable: ${String(e)}`);
+    return null;
+  }
+}
+
+/** Seconds until the expiry; an expiry that cannot be read counts as passed. */
+function remainingSeconds(expiresTime: string): number {
+  const expiry = parseDateTime(expiresTime);
+  return expiry === null ? -Infinity : (expiry - Date.now()) / 1000;
+}
+
+/**
+ * A request that carries a bearer token goes out with the token stored now: after
+ * a refresh, the waiting request and those queued behind it would otherwise carry
+ * the old one, and an already expired token would still end in a 401 and a logout.
+ * With no token stored (a refused refresh) the request keeps its headers.
+ */
+function withStoredToken(options: RequestOptions, storage: StorageUtils): RequestOptions {
+  const key = Object.keys(options.headers).find((k) => k.toLowerCase() === AUTHORIZATION_HEADER.toLowerCase());
+  if (key === undefined) return options;
+  let token: string | null;
+  try {
+    token = storage.getToken();
+  } catch {
+    token = null;
+  }
+  if (token === null) return options;
+  const headers = { ...options.headers };
+  delete headers[key];
+  headers[AUTHORIZATION_HEADER] = `Bearer ${token}`;
+  return { ...options, headers };
+}

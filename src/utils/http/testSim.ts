@@ -1,0 +1,90 @@
+/**
+ * Test support: the stand-ins in this process on a free port, the backend client
+ * pointed at them, a fresh in-memory store and a small route table. Test files
+ * mock the overlay with ./testToasts.
+ */
+import type { Sim, LogEntry, Fault } from '../../../sim/server';
+import { createSim } from '../../../sim/index';
+import { Get } from '@/framework/navigator';
+import { Locator } from '@/framework/locator';
+import { MemoryKvStore } from '@/platform/kv/kvStore';
+import { AuthModel } from '@/app/data/models/authModel';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { toasts } from './testToasts';
+import { Http } from './http';
+
+export const DEMO = {
+  ranger: { username: '13800000001', password: 'Demo@2026' },
+  supervisor: { username: '13800000002', password: 'Demo@2026' },
+};
+
+export interface TestSim {
+  sim: Sim;
+  base: string;
+  log(): LogEntry[];
+  fault(f: Fault): void;
+  stop(): Promise<void>;
+}
+
+export async function startSim(): Promise<TestSim> {
+  const sim = createSim();
+  const server = await sim.listen(0);
+  const addr = server.address();
+  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  Http.init({ baseUrl: base });
+  return {
+    sim,
+    base,
+    log: () => sim.log.filter((l) => !l.path.startsWith('/__sim')),
+    fault: (f) => sim.addFault(f),
+    stop: async () => {
+      server.closeAllConnections();
+      await sim.close();
+    },
+  };
+}
+
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits in real time (not fake time) until `check` holds; fetch and the stand-in run on real I/O. */
+export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
+const Blank = () => null;
+
+/** A fresh store, no toast, and the route stack holding `route`. */
+export function freshApp(route = '/'): StorageUtils {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the store
+  StorageUtils.useStore(() => new MemoryKvStore());
+  const storage = new StorageUtils();
+  Locator.reset();
+  Locator.put(storage, { permanent: true });
+  Locator.put(LoggerUtils.instance, { permanent: true });
+  Get.setRoutes(['/', '/login', '/event'].map((name) => ({ name, page: () => Blank })));
+  Get.reset();
+  void Get.toNamed(route);
+  toasts.length = 0;
+  return storage;
+}
+
+/** The last toast shown. */
+export function toast(): string | undefined {
+  return toasts[toasts.length - 1];
+}
+
+/** Logs in through the stand-in as the login screen does, storing tenant and auth info. */
+export async function signIn(storage: StorageUtils, who = DEMO.ranger): Promise<AuthModel> {
+  const tenant = await Http.get('/admin-api/system/tenant/get-id-by-name', { queryParameters: { name: '林长制管理账号' } });
+  await storage.setTenantId(tenant.data as number);
+  const res = await Http.post('/admin-api/system/auth/appLogin', who);
+  const auth = AuthModel.fromJson(res.data);
+  await storage.setAuthInfo(auth);
+  return auth;
+}
