@@ -3,6 +3,10 @@ import type { Bindings, RouteDef } from '@/framework/navigator';
 import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
 import { emptyBinding, placeholderPage } from './placeholder';
+import { HomeBinding } from '@/app/modules/home/binding';
+import { HomePage } from '@/app/modules/home/view';
+import { LoginViewBinding } from '@/app/modules/login/binding';
+import { LoginPage } from '@/app/modules/login/view';
 
 export class Routes {
   static readonly LOGIN = '/login';
@@ -49,8 +53,8 @@ export class AppPages {
   /** Built on first use, when the permanent services are registered. */
   static get routes(): RouteDef[] {
     return (AppPages._routes ??= [
-      pending(Routes.LOGIN, '登录'),
-      pending(Routes.HOME, '首页'),
+      route(Routes.LOGIN, () => LoginPage, new LoginViewBinding()),
+      route(Routes.HOME, () => HomePage, new HomeBinding()),
       pending(Routes.PATROL, '我的轨迹'),
       pending(Routes.PATROL_MANAGEMENT, '巡护轨迹'),
       pending(Routes.PATROL_INFO, '轨迹详情'),

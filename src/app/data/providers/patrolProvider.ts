@@ -1,0 +1,211 @@
+/**
+ * Patrols and their track points, on the phone and on the backend: the running
+ * patrol's row and its mirror in the key-value store, the track points, the
+ * upload of a stopped patrol with its whole track, the tracks read back, the
+ * patrol pages and today's totals. The network is asked at each write.
+ */
+import { Locator } from '@/framework/locator';
+import { PatrolDao } from '@/app/data/dao/patrolDao';
+import { PatrolPointDao } from '@/app/data/dao/patrolPointDao';
+import { PatrolModel } from '@/app/data/models/patrolModel';
+import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
+import type { PageModel } from '@/app/data/models/pageModel';
+import { HandlerUtils } from '@/utils/handler/handlerUtils';
+import { Exception, Http } from '@/utils/http/http';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+
+export const PatrolPaths = {
+  start: '/app-api/patrol/patrol/start',
+  end: '/app-api/patrol/patrol/end',
+  point: '/app-api/patrol/patrol/point',
+} as const;
+
+/** Proxy query ids. */
+export const PatrolCharts = {
+  userPage: '343b031a5188387b39f3',
+  userPageTotal: '87a296c94188387bde42',
+  page: '6aeb8dee01888b82ae13',
+  pageTotal: '4e0fc539c1888b8222c1',
+  userStatistics: 'd0497cef7188aa15bb2e',
+  track: 'b88b2c36e188387cdd1a',
+} as const;
+
+/** The supervisors' filter of the patrol pages, sent as the caller gives it. */
+export interface PatrolFilter {
+  time?: string;
+  organId?: number | null;
+  userName?: string;
+}
+
+/** Row 0 of a single-row answer; an answer without one fails. */
+function firstRow(rows: unknown[], what: string): Record<string, unknown> | null {
+  if (rows.length === 0) throw new Exception(`${what}: 没有查询结果`);
+  const row = rows[0];
+  if (row === null || row === undefined) return null;
+  if (typeof row !== 'object' || Array.isArray(row)) throw new Exception(`${what}: 查询结果格式错误`);
+  return row as Record<string, unknown>;
+}
+
+/** A number of a statistics row; null counts as 0. */
+function figure(row: Record<string, unknown>, key: string): number {
+  const v = row[key];
+  if (v === null || v === undefined) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Exception(`巡护统计: ${key} 不是数字`);
+  return v;
+}
+
+export class PatrolProvider {
+  readonly storage = new StorageUtils();
+  readonly patrolDao: PatrolDao;
+  readonly patrolPointDao: PatrolPointDao;
+
+  constructor() {
+    // Whichever registration comes first is the one everybody finds.
+    this.patrolDao = Locator.put(new PatrolDao());
+    this.patrolPointDao = Locator.put(new PatrolPointDao());
+  }
+
+  /**
+   * Starts a patrol: with a network the backend gives it its id; a patrol without
+   * a row gets one; then it becomes the running patrol of the key-value store.
+   * A failing start request raises before anything is written.
+   */
+  async startPatrol(patrol: PatrolModel): Promise<PatrolModel> {
+    if (await HandlerUtils.isNetwork()) await this.requestStart(patrol);
+    if (patrol.localPatrolId === null) patrol.localPatrolId = await this.patrolDao.insertPatrol(patrol);
+    this.mirror(patrol);
+    return patrol;
+  }
+
+  /**
+   * Stops a patrol whose status, end time and duration the caller has set, and
+   * uploads it with its track when there is a network: true after the upload,
+   * null without a network (row and points stay for a later upload).
+   */
+  async stopPatrol(patrol: PatrolModel): Promise<boolean | null> {
+    await this.patrolDao.updatePatrolStop(patrol);
+    if (!(await HandlerUtils.isNetwork())) return null;
+    if (patrol.id === null) {
+      // A patrol started without a network: the backend must know it before it can end it.
+      // This start is not the patrol tab's, so the running-patrol mirror stays as it is;
+      // the id goes into the row at once, so that a retry after a failed end reuses it
+      // rather than starting a second patrol on the backend.
+      await this.requestStart(patrol);
+      if (patrol.id !== null) await this.patrolDao.updatePatrol(patrol);
+    }
+    const localId = patrol.localPatrolId;
+    const points = localId === null ? [] : await this.patrolPointDao.selectPointList(localId);
+    patrol.route = PatrolModel.toRoute(points);
+    await Http.post(PatrolPaths.end, patrol.toJson());
+    if (localId !== null) {
+      await this.patrolDao.deletePatrol(localId);
+      await this.patrolPointDao.deletePoint(localId);
+    }
+    return true;
+  }
+
+  /** Rewrites the patrol's row and mirrors it as the running patrol. */
+  async updatePatrol(patrol: PatrolModel): Promise<void> {
+    await this.patrolDao.updatePatrol(patrol);
+    this.mirror(patrol);
+  }
+
+  /** Stores a track point; the row id becomes its local id. */
+  async addLocalPoint(point: PatrolPointModel): Promise<PatrolPointModel> {
+    const id = await this.patrolPointDao.insertPoint(point);
+    point.localPointId = id;
+    point.id = id;
+    return point;
+  }
+
+  /** Sends a position report when there is a network; without one nothing is sent. */
+  async addPoint(point: PatrolPointModel): Promise<PatrolPointModel> {
+    if (await HandlerUtils.isNetwork()) await Http.post(PatrolPaths.point, point.toJson());
+    return point;
+  }
+
+  queryStartPatrol(): Promise<PatrolModel | null> {
+    return this.patrolDao.selectStartPatrol();
+  }
+
+  /** Stopped patrols kept on the phone, newest first. */
+  queryLocalList(): Promise<PatrolModel[]> {
+    return this.patrolDao.selectPatrolList();
+  }
+
+  /**
+   * The track of a patrol: from the backend for one it holds (status 2), else the
+   * points stored on the phone, in the order taken.
+   */
+  async queryPoints(patrol: PatrolModel): Promise<PatrolPointModel[]> {
+    if (patrol.status !== 2) {
+      return patrol.localPatrolId === null ? [] : this.patrolPointDao.selectPointList(patrol.localPatrolId);
+    }
+    const row = firstRow(await Http.proxy(PatrolCharts.track, { patrolId: patrol.id }), '巡护轨迹');
+    if (row === null) return [];
+    const line = row.line;
+    if (typeof line !== 'string') {
+      LoggerUtils.instance.error(`patrol ${patrol.id}: the track has no line`);
+      return [];
+    }
+    // Read tolerantly: a line that cannot be read gives no track, never a point that is not a number.
+    return PatrolModel.parseRoute(line).map(
+      ({ lon, lat }) =>
+        new PatrolPointModel({
+          patrolId: patrol.id,
+          userId: patrol.userId ?? 0,
+          lon,
+          lat,
+          createTime: patrol.createTime ?? 0,
+          localPatrolId: 0,
+          status: 1,
+        }),
+    );
+  }
+
+  /** The user's own patrols on the backend, one page. */
+  async queryUserPage(page: PageModel): Promise<PatrolModel[]> {
+    const rows = await Http.proxy(PatrolCharts.userPage, page.toJson());
+    return rows.map((r) => PatrolModel.fromJson(r));
+  }
+
+  queryUserPageTotal(): Promise<number> {
+    return Http.proxyTotal(PatrolCharts.userPageTotal, {}, '没有查询到巡护数量');
+  }
+
+  /** The patrols of the organisations the user manages, one page. */
+  async queryPage(page: PageModel, filter: PatrolFilter): Promise<PatrolModel[]> {
+    const rows = await Http.proxy(PatrolCharts.page, { ...page.toJson(), ...filter });
+    return rows.map((r) => PatrolModel.fromJson(r));
+  }
+
+  queryPageTotal(filter: PatrolFilter): Promise<number> {
+    return Http.proxyTotal(PatrolCharts.pageTotal, { ...filter }, '没有查询到巡护数量');
+  }
+
+  /**
+   * Today's totals: the backend's figures plus the running patrol's, whether or
+   * not the backend already counts it. Only `patrolTime` and `distance` are set.
+   */
+  async queryUserPatrolStatistics(): Promise<PatrolModel> {
+    const row = firstRow(await Http.proxy(PatrolCharts.userStatistics), '巡护统计');
+    if (row === null) throw new Exception('巡护统计: 没有查询结果');
+    const running = await this.patrolDao.selectStartPatrol();
+    return new PatrolModel({
+      patrolTime: figure(row, 'patrolTime') + (running?.patrolTime ?? 0),
+      distance: figure(row, 'distance') + (running?.distance ?? 0),
+    });
+  }
+
+  /** The start request: the answer's data, an integer or null, becomes the server id. */
+  private async requestStart(patrol: PatrolModel): Promise<void> {
+    const { data } = await Http.post(PatrolPaths.start, patrol.toJson());
+    patrol.id = typeof data === 'number' && Number.isInteger(data) ? data : null;
+  }
+
+  /** The running patrol's mirror; the write is not awaited. */
+  private mirror(patrol: PatrolModel): void {
+    this.storage.setPatrol(patrol).catch((e: unknown) => LoggerUtils.instance.error(`storing the running patrol failed: ${String(e)}`));
+  }
+}

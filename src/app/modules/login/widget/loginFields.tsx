@@ -1,0 +1,120 @@
+/** The two fields of the login form; each validates itself once the user has edited it. */
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useRx } from '@/framework/react';
+import type { Rx } from '@/framework/controller';
+import { tr } from '@/framework/translations';
+import type { LoginLogic } from '../logic';
+import { EyeIcon, EyeOffIcon, LockIcon, PhoneIcon } from './icons';
+
+interface FieldProps {
+  logic: LoginLogic;
+  name: string;
+  label: string;
+  icon: ReactNode;
+  rx: Rx<string>;
+  validate: (text: string) => string | null;
+  type: 'text' | 'password';
+  autoComplete: string;
+  suffix?: ReactNode;
+}
+
+function LoginField(props: FieldProps): ReactNode {
+  const { logic, name, rx, validate } = props;
+  const value = useRx(rx);
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  // Messages show once the field has been edited, or once the whole form was validated.
+  const [checked, setChecked] = useState(false);
+  const message = checked ? validate(value) : null;
+
+  useEffect(
+    () =>
+      logic.formKey.register(name, () => {
+        setChecked(true);
+        return validate(rx.value) === null;
+      }),
+    [logic, name, rx, validate],
+  );
+
+  const floated = focused || value !== '';
+  return (
+    <div className={`login-field${focused ? ' focused' : ''}${message ? ' invalid' : ''}`} data-field={name}>
+      <div className="login-field-row">
+        <span className="login-field-icon">{props.icon}</span>
+        <div className="login-field-box">
+          <label htmlFor={id} className={`login-field-label${floated ? ' floated' : ''}`}>
+            {props.label}
+          </label>
+          <input
+            id={id}
+            name={name}
+            className="login-field-input"
+            type={props.type}
+            value={value}
+            autoComplete={props.autoComplete}
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            aria-invalid={message ? true : undefined}
+            aria-describedby={message ? `${id}-message` : undefined}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(e) => {
+              rx.value = e.target.value;
+              setChecked(true);
+            }}
+          />
+        </div>
+        {props.suffix}
+      </div>
+      <div id={`${id}-message`} className="login-field-message" role={message ? 'alert' : undefined}>
+        {message}
+      </div>
+    </div>
+  );
+}
+
+export function UsernameField(props: { logic: LoginLogic }): ReactNode {
+  const { logic } = props;
+  return (
+    <LoginField
+      logic={logic}
+      name="username"
+      label={tr('login_username_tip')}
+      icon={<PhoneIcon />}
+      rx={logic.username}
+      validate={(t) => logic.validateUsername(t)}
+      type="text"
+      autoComplete="username"
+    />
+  );
+}
+
+/** Follows the controller's updates for the hidden flag. */
+export function PasswordField(props: { logic: LoginLogic }): ReactNode {
+  const { logic } = props;
+  const hidden = logic.passwordHidden;
+  return (
+    <LoginField
+      logic={logic}
+      name="password"
+      label={tr('login_password_tip')}
+      icon={<LockIcon />}
+      rx={logic.password}
+      validate={(t) => logic.validatePassword(t)}
+      type={hidden ? 'password' : 'text'}
+      autoComplete="current-password"
+      suffix={
+        <button
+          type="button"
+          className="login-field-eye"
+          aria-label={hidden ? '显示密码' : '隐藏密码'}
+          aria-pressed={!hidden}
+          onClick={() => logic.setPasswordView()}
+        >
+          {hidden ? <EyeIcon /> : <EyeOffIcon />}
+        </button>
+      }
+    />
+  );
+}
