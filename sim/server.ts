@@ -203,10 +203,25 @@ export class Sim {
           return sendJson(res, 400, { error: String(e) });
         }
       }
-      default:
-        return sendJson(res, 404, { error: 'unknown control call' });
+      default: {
+        const extra = controlRoutes.get(route);
+        if (!extra) return sendJson(res, 404, { error: 'unknown control call' });
+        try {
+          return sendJson(res, 200, extra(JSON.parse(raw.toString('utf8') || '{}')) ?? { ok: true });
+        } catch (e) {
+          return sendJson(res, 400, { error: String(e) });
+        }
+      }
     }
   }
+}
+
+/** Control calls that feature stand-ins add under /__sim/ (for tests: publish a release, …). */
+const controlRoutes = new Map<string, (body: unknown) => unknown>();
+
+export function controlRoute(method: string, path: string, handler: (body: unknown) => unknown): void {
+  if (!path.startsWith('/__sim/')) throw new Error('control routes live under /__sim/');
+  controlRoutes.set(`${method.toUpperCase()} ${path}`, handler);
 }
 
 export function readBody(req: IncomingMessage): Promise<Buffer> {

@@ -6,6 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { chart, onReset, page } from './core';
+import { controlRoute } from '../server';
 
 export interface ReleaseRow {
   id: number;
@@ -88,3 +89,10 @@ export function publishRelease(row: Partial<ReleaseRow> & { edition: string }): 
 chart(RELEASE_PAGE_CHART, (params) => page(releases, params));
 chart(RELEASE_TOTAL_CHART, () => [{ total: releases.length }]);
 chart(RELEASE_LATEST_CHART, () => releases.slice(0, 1));
+
+// Tests publish a newer release through the control API: POST /__sim/release {edition}.
+controlRoute('POST', '/__sim/release', (body) => {
+  const edition = (body as { edition?: unknown }).edition;
+  if (typeof edition !== 'string') throw new Error('release needs an edition');
+  return publishRelease({ edition });
+});

@@ -1,0 +1,18 @@
+/** The button of a filter bar that shows the current choice and opens its picker. */
+import type { ReactNode } from 'react';
+import { DropDownIcon } from './widgetIcons';
+import './dPickerButtonBg.css';
+
+export function DPickerButtonBg(props: {
+  text: string;
+  onTap: () => void;
+  /** Space above and below the text, in logical pixels. */
+  vertical: number;
+}): ReactNode {
+  return (
+    <button type="button" className="d-picker-button" style={{ padding: `${props.vertical}px 5px` }} onClick={() => props.onTap()}>
+      <span className="d-picker-button-text">{props.text}</span>
+      <DropDownIcon size="20px" />
+    </button>
+  );
+}

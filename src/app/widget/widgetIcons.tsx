@@ -1,0 +1,60 @@
+/** The few line icons of the shared controls, drawn in the current text colour. */
+import type { CSSProperties, ReactNode } from 'react';
+
+interface IconProps {
+  /** Edge length as CSS text (design units through cw(), or px). */
+  size: string;
+  style?: CSSProperties;
+}
+
+function Svg(props: IconProps & { children: ReactNode }): ReactNode {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={props.size}
+      height={props.size}
+      style={{ width: props.size, height: props.size, flex: 'none', ...props.style }}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {props.children}
+    </svg>
+  );
+}
+
+export const InfoIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="12" cy="12" r="9.5" />
+    <path d="M12 11v6M12 7.2v.1" strokeWidth={2.4} />
+  </Svg>
+);
+
+export const CloseIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M7 7l10 10M17 7L7 17" strokeWidth={2.6} />
+  </Svg>
+);
+
+export const ForwardIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M9 4l8 8-8 8" />
+  </Svg>
+);
+
+export const DropDownIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M7 10l5 5 5-5" fill="currentColor" strokeWidth={1} />
+  </Svg>
+);
+
+export const SearchIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <circle cx="10.5" cy="10.5" r="6.5" />
+    <path d="M15.5 15.5L20 20" />
+  </Svg>
+);
