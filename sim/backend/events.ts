@@ -1,0 +1,540 @@
+/**
+ * Events on the backend: the event types with their per-organisation
+ * descriptions, reports ("event/add"), handling steps ("event/handler"), the
+ * ranger's and the supervisors' pages, the details (one row per step), the
+ * events of the patrol map and the statistics; and the upload token of the
+ * object storage. Everything the app sends is kept as received, so tests can
+ * read the server's view (`serverEvents`).
+ *
+ * A report goes to the top organisation above the reporting one; handling it
+ * needs post 501 in the organisation that holds it now. Closing (status 3) adds
+ * a step 3 and closes the event; passing it on (status 1) adds a step 2 and
+ * hands it to the organisation above, if there is one.
+ */
+import { OSS_BUCKET, makeUploadToken } from '../objectStorage';
+import { BizError, chart, endpoint, onReset, page, type BackendCtx } from './core';
+import { EVENT_TYPES, EVENT_TYPE_DESCS, POST_SUPERVISOR, USERS, descendants, organById, userById, type SeedUser } from './seed';
+
+export const EventPaths = {
+  add: '/app-api/patrol/event/add',
+  handler: '/app-api/patrol/event/handler',
+  uploadToken: '/admin-api/infra/file-config/getToken',
+} as const;
+
+export const EventCharts = {
+  types: 'f7ad0a49418808aca081',
+  typeDescriptions: '6787519e71881eb61dee',
+  userPage: '2cf4816991881eb6f6ee',
+  userPageTotal: '3b00d47bc1881eb85e35',
+  page: '9070cc55a18850c86997',
+  pageTotal: '25b7236cc18850c98686',
+  details: 'b7c10e5da1881eb8e0f0',
+  mapList: '16c0548c618889be45f4',
+  statistics: 'bae1c02ac1892f24e838',
+  userStatistics: 'f90c0df6a1892f256a54',
+} as const;
+
+/** Object keys the upload tokens allow: the app's own prefix. */
+export const UPLOAD_KEY_PREFIX = 'tarv_bxlpwod_app_';
+const TOKEN_SECONDS = 3600;
+
+/** One step of an event: the report first, then each handling. */
+export interface ServerStep {
+  recordId: number;
+  /** 1 reported, 2 accepted (passed on), 3 closed. */
+  step: number;
+  /** The organisation that holds the event after this step. */
+  receiveOrganId: number;
+  handleUserId: number;
+  handleUserName: string;
+  handleUserMobile: string;
+  description: string;
+  imgUrls: string;
+  videoUrls: string;
+  soundUrl: string;
+  createTime: number;
+}
+
+export interface ServerEvent {
+  id: number;
+  patrolId: number | null;
+  type: number;
+  lon: number;
+  lat: number;
+  address: string | null;
+  initiateOrganId: number;
+  /** The reporter, from the token. */
+  userId: number;
+  /** 1 waiting to be handled, 3 closed. */
+  status: number;
+  createTime: number;
+  steps: ServerStep[];
+  /** The bodies received for this event, in order: the report, then each handling. */
+  received: unknown[];
+}
+
+let events: ServerEvent[] = [];
+let nextEventId = 8001;
+let nextRecordId = 90001;
+
+export function serverEvents(): readonly ServerEvent[] {
+  return events;
+}
+
+export function serverEvent(id: number): ServerEvent | undefined {
+  return events.find((e) => e.id === id);
+}
+
+// --- text forms and parameters ------------------------------------------------------------
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local date-time text, as the backend writes it. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export function monthText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+}
+
+type Params = Record<string, unknown>;
+
+const optInt = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+const optText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+function intList(v: unknown, name: string): number[] {
+  if (!Array.isArray(v) || !v.every((i) => Number.isInteger(i))) throw new BizError(1002000010, `${name} 参数错误`);
+  return v as number[];
+}
+
+function monthParam(v: unknown): string | null {
+  if (v === null || v === undefined || v === '') return null;
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}$/.test(v)) throw new BizError(1002000010, 'time 参数错误');
+  return v;
+}
+
+function bodyOf(ctx: BackendCtx): Params {
+  const b = ctx.body;
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new BizError(400, '请求参数不能为空');
+  return b as Params;
+}
+
+function caller(ctx: BackendCtx): SeedUser {
+  const user = ctx.userId === undefined ? undefined : userById(ctx.userId);
+  if (!user) throw new BizError(401, '账号未登录');
+  return user;
+}
+
+/** The organisation and every one below it. */
+function subtree(organId: number): Set<number> {
+  return new Set([organId, ...descendants([organId]).map((o) => o.organId)]);
+}
+
+/** The top organisation above (or at) the given one. */
+function topOf(organId: number): number {
+  let o = organById(organId);
+  while (o?.organParentId != null) {
+    const parent = organById(o.organParentId);
+    if (!parent) break;
+    o = parent;
+  }
+  return o?.organId ?? organId;
+}
+
+/** Media texts must name uploaded objects, never the phone's own files. */
+function mediaText(v: unknown, name: string): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new BizError(1002000010, `${name} 参数错误`);
+  for (const url of v.split(',').filter((u) => u !== '')) {
+    if (!/^(https?:\/\/|\/)[^\s,]+$/.test(url)) throw new BizError(1002000010, `${name} 不是已上传文件的地址`);
+  }
+  return v;
+}
+
+function soundText(v: unknown): string {
+  if (v === null || v === undefined || v === '') return '';
+  if (typeof v !== 'string') throw new BizError(1002000010, 'soundUrl 参数错误');
+  let notes: unknown;
+  try {
+    notes = JSON.parse(v);
+  } catch {
+    throw new BizError(1002000010, 'soundUrl 参数错误');
+  }
+  if (!Array.isArray(notes)) throw new BizError(1002000010, 'soundUrl 参数错误');
+  mediaText(notes.map((n: { path?: unknown }) => n?.path).join(','), 'soundUrl');
+  return v;
+}
+
+// --- rows -----------------------------------------------------------------------------------
+
+const last = (e: ServerEvent) => e.steps[e.steps.length - 1];
+
+/** An event as the list queries answer it: the report's content, the current step. */
+function listRow(e: ServerEvent): Record<string, unknown> {
+  const report = e.steps[0];
+  const now = last(e);
+  return {
+    id: e.id,
+    recordId: report.recordId,
+    patrolId: e.patrolId,
+    type: e.type,
+    description: report.description,
+    // The backend keeps positions as decimal text.
+    lon: String(e.lon),
+    lat: String(e.lat),
+    address: e.address,
+    imgUrls: report.imgUrls,
+    videoUrls: report.videoUrls,
+    soundUrl: report.soundUrl,
+    receiveOrganId: now.receiveOrganId,
+    initiateOrganId: e.initiateOrganId,
+    handleUserName: report.handleUserName,
+    handleUserMobile: report.handleUserMobile,
+    handleUserId: report.handleUserId,
+    step: now.step,
+    status: e.status,
+    createTime: dateTimeText(e.createTime),
+  };
+}
+
+/** One row per step; the report's row carries the event's status. */
+function stepRows(e: ServerEvent): Record<string, unknown>[] {
+  return e.steps.map((s, i) => ({
+    id: e.id,
+    recordId: s.recordId,
+    patrolId: e.patrolId,
+    type: e.type,
+    description: s.description,
+    lon: String(e.lon),
+    lat: String(e.lat),
+    address: i === 0 ? e.address : null,
+    imgUrls: s.imgUrls,
+    videoUrls: s.videoUrls,
+    soundUrl: s.soundUrl,
+    receiveOrganId: s.receiveOrganId,
+    initiateOrganId: e.initiateOrganId,
+    handleUserName: s.handleUserName,
+    handleUserMobile: s.handleUserMobile,
+    handleUserId: s.handleUserId,
+    step: s.step,
+    status: i === 0 ? e.status : s.step === 3 ? 3 : 1,
+    createTime: dateTimeText(s.createTime),
+  }));
+}
+
+const newestFirst = (a: ServerEvent, b: ServerEvent) => b.createTime - a.createTime || b.id - a.id;
+
+function matches(e: ServerEvent, p: { time: string | null; status: number | null; type?: number | null }): boolean {
+  return (
+    (p.time === null || monthText(e.createTime) === p.time) &&
+    (p.status === null || e.status === p.status) &&
+    (p.type === undefined || p.type === null || e.type === p.type)
+  );
+}
+
+function ownEvents(ctx: BackendCtx, params: Params): ServerEvent[] {
+  const user = caller(ctx);
+  const filter = { time: monthParam(params.time), status: optInt(params.status) };
+  return events.filter((e) => e.userId === user.id && matches(e, filter)).sort(newestFirst);
+}
+
+function organEvents(ctx: BackendCtx, params: Params): ServerEvent[] {
+  caller(ctx);
+  const organId = optInt(params.organId);
+  if (organId === null) throw new BizError(1002000010, 'organId 不能为空');
+  const scope = subtree(organId);
+  const filter = { time: monthParam(params.time), status: optInt(params.status), type: optInt(params.eventType) };
+  return events.filter((e) => scope.has(e.initiateOrganId) && matches(e, filter)).sort(newestFirst);
+}
+
+/** Rows of (group, type) with the events reported and those still open, in group order then type order. */
+function counts(list: ServerEvent[], groups: { row: Record<string, unknown>; has: (e: ServerEvent) => boolean }[]) {
+  const rows: Record<string, unknown>[] = [];
+  for (const g of groups) {
+    for (const t of EVENT_TYPES) {
+      const mine = list.filter((e) => g.has(e) && e.type === t.id);
+      if (mine.length === 0) continue;
+      rows.push({ ...g.row, typeId: t.id, typeName: t.name, totalCount: mine.length, count: mine.filter((e) => e.status !== 3).length });
+    }
+  }
+  return rows;
+}
+
+function statisticsScope(params: Params): { organIds: number[]; list: ServerEvent[] } {
+  const organId = optInt(params.organId);
+  if (organId === null) throw new BizError(1002000010, 'organId 不能为空');
+  const time = monthParam(params.time);
+  const organIds = [...subtree(organId)];
+  const list = events.filter((e) => organIds.includes(e.initiateOrganId) && (time === null || monthText(e.createTime) === time));
+  return { organIds, list };
+}
+
+// --- queries ----------------------------------------------------------------------------------
+
+chart(EventCharts.types, () => EVENT_TYPES.map((t) => ({ ...t })));
+
+chart(EventCharts.typeDescriptions, (params) => {
+  const organIds = new Set(intList(params.organIds, 'organIds').map(String));
+  const typeIds = new Set(intList(params.typeIds, 'typeIds'));
+  return EVENT_TYPE_DESCS.filter((d) => organIds.has(d.organId) && typeIds.has(d.typeId)).map((d) => ({ ...d }));
+});
+
+chart(EventCharts.userPage, (params, ctx) => page(ownEvents(ctx, params), params).map(listRow));
+chart(EventCharts.userPageTotal, (params, ctx) => [{ total: ownEvents(ctx, params).length }]);
+chart(EventCharts.page, (params, ctx) => page(organEvents(ctx, params), params).map(listRow));
+chart(EventCharts.pageTotal, (params, ctx) => [{ total: organEvents(ctx, params).length }]);
+
+chart(EventCharts.details, (params, ctx) => {
+  caller(ctx);
+  const id = optInt(params.eventId);
+  const e = id === null ? undefined : serverEvent(id);
+  return e ? stepRows(e) : [];
+});
+
+// The patrol map: the events of the organisations, or only those the given user reported or handled.
+chart(EventCharts.mapList, (params, ctx) => {
+  caller(ctx);
+  const organIds = new Set(intList(params.organIds, 'organIds'));
+  const handler = params.handlerUserId === null || params.handlerUserId === undefined ? null : optInt(params.handlerUserId);
+  return events
+    .filter((e) => organIds.has(e.initiateOrganId) && (handler === null || e.steps.some((s) => s.handleUserId === handler)))
+    .sort(newestFirst)
+    .map(listRow);
+});
+
+chart(EventCharts.statistics, (params, ctx) => {
+  caller(ctx);
+  const { organIds, list } = statisticsScope(params);
+  const groups = organIds.flatMap((id) => {
+    const o = organById(id);
+    if (!o) return [];
+    const row = { organId: id, organName: o.organName, userId: null, userName: null };
+    return [{ row, has: (e: ServerEvent) => e.initiateOrganId === id }];
+  });
+  return counts(list, groups);
+});
+
+chart(EventCharts.userStatistics, (params, ctx) => {
+  caller(ctx);
+  const { organIds, list } = statisticsScope(params);
+  const groups = organIds.flatMap((id) => {
+    const o = organById(id);
+    if (!o) return [];
+    return USERS.filter((u) => u.memberships.some((m) => m.organId === id)).map((u) => ({
+      row: { organId: id, organName: o.organName, userId: u.id, userName: u.nickname },
+      has: (e: ServerEvent) => e.initiateOrganId === id && e.userId === u.id,
+    }));
+  });
+  return counts(list, groups);
+});
+
+/** Events waiting for the handling of any of the organisations. */
+export function openEventCount(organIds: readonly number[]): number {
+  const ids = new Set(organIds);
+  return events.filter((e) => e.status !== 3 && ids.has(last(e).receiveOrganId)).length;
+}
+
+/** Events the user reported. */
+export function reportedEventCount(userId: number): number {
+  return events.filter((e) => e.userId === userId).length;
+}
+
+// --- endpoints ----------------------------------------------------------------------------------
+
+endpoint('POST', EventPaths.add, (ctx) => {
+  const user = caller(ctx);
+  const b = bodyOf(ctx);
+  const type = optInt(b.type);
+  if (type === null || !EVENT_TYPES.some((t) => t.id === type)) throw new BizError(1002000010, '事件类型不存在');
+  const description = optText(b.description);
+  if (description === null || description.trim() === '') throw new BizError(1002000010, '事件描述不能为空');
+  if (typeof b.lon !== 'number' || typeof b.lat !== 'number') throw new BizError(1002000010, '事件位置不能为空');
+  const initiateOrganId = optInt(b.initiateOrganId) ?? user.memberships[0]?.organId;
+  if (initiateOrganId === undefined || !organById(initiateOrganId)) throw new BizError(1002000010, '上报机构不存在');
+  const now = Date.now();
+  const event: ServerEvent = {
+    id: nextEventId++,
+    patrolId: optInt(b.patrolId),
+    type,
+    lon: b.lon,
+    lat: b.lat,
+    address: optText(b.address),
+    initiateOrganId,
+    userId: user.id,
+    status: 1,
+    createTime: optInt(b.createTime) ?? now,
+    steps: [
+      {
+        recordId: nextRecordId++,
+        step: 1,
+        receiveOrganId: topOf(initiateOrganId),
+        handleUserId: user.id,
+        handleUserName: user.nickname,
+        handleUserMobile: user.mobile,
+        description,
+        imgUrls: mediaText(b.imgUrls, 'imgUrls'),
+        videoUrls: mediaText(b.videoUrls, 'videoUrls'),
+        soundUrl: soundText(b.soundUrl),
+        createTime: now,
+      },
+    ],
+    received: [b],
+  };
+  events.push(event);
+  return null;
+});
+
+endpoint('POST', EventPaths.handler, (ctx) => {
+  const user = caller(ctx);
+  const b = bodyOf(ctx);
+  const id = optInt(b.id);
+  const event = id === null ? undefined : serverEvent(id);
+  if (!event) throw new BizError(1002000020, '事件不存在');
+  if (event.status === 3) throw new BizError(1002000021, '事件已办结');
+  const holder = last(event).receiveOrganId;
+  if (!user.memberships.some((m) => m.organId === holder && m.postId === POST_SUPERVISOR.postId)) {
+    throw new BizError(1002000022, '无权处置该事件');
+  }
+  const description = optText(b.description);
+  if (description === null || description.trim() === '') throw new BizError(1002000010, '处置说明不能为空');
+  const status = optInt(b.status);
+  if (status !== 1 && status !== 3) throw new BizError(1002000010, 'status 参数错误');
+  const parent = organById(holder)?.organParentId ?? null;
+  event.steps.push({
+    recordId: nextRecordId++,
+    step: status === 3 ? 3 : 2,
+    receiveOrganId: status === 3 ? holder : (parent ?? holder),
+    handleUserId: user.id,
+    handleUserName: user.nickname,
+    handleUserMobile: user.mobile,
+    description,
+    imgUrls: mediaText(b.imgUrls, 'imgUrls'),
+    videoUrls: mediaText(b.videoUrls, 'videoUrls'),
+    soundUrl: soundText(b.soundUrl),
+    createTime: Date.now(),
+  });
+  if (status === 3) event.status = 3;
+  event.received.push(b);
+  return null;
+});
+
+// A fresh token for every file: uploads under the app's key prefix into the media bucket, for an hour.
+endpoint('GET', EventPaths.uploadToken, (ctx) => {
+  caller(ctx);
+  return makeUploadToken({
+    scope: `${OSS_BUCKET}:${UPLOAD_KEY_PREFIX}`,
+    isPrefixalScope: 1,
+    deadline: Math.floor(Date.now() / 1000) + TOKEN_SECONDS,
+  });
+});
+
+// --- seeded history -------------------------------------------------------------------------------
+
+const DAY_MS = 86_400_000;
+const MEDIA = '/oss/files/seed';
+
+interface SeedEvent {
+  userId: number;
+  organId: number;
+  type: number;
+  description: string;
+  lon: number;
+  lat: number;
+  address: string | null;
+  daysAgo: number;
+  photos: number;
+  /** Handlings after the report: who, and 1 (pass on) or 3 (close). */
+  handlings: { userId: number; status: 1 | 3; description: string }[];
+  sound?: boolean;
+}
+
+const QIAOZHUANG = '四川省广元市青川县乔庄镇';
+const XIHE = '四川省广元市青川县乔庄镇西河村';
+const QINGXI = '四川省广元市青川县青溪镇';
+const close = (description: string) => ({ userId: 1002, status: 3 as const, description });
+const passOn = (description: string) => ({ userId: 1002, status: 1 as const, description });
+
+const SEED: SeedEvent[] = [
+  { userId: 1001, organId: 110, type: 1, daysAgo: 1, lon: 105.2031, lat: 32.6012, address: QIAOZHUANG, photos: 2, sound: true,
+    description: '东山北侧发现烟点，已初步查看', handlings: [] },
+  { userId: 1001, organId: 110, type: 2, daysAgo: 3, lon: 105.1984, lat: 32.5967, address: QIAOZHUANG, photos: 1,
+    description: '松林内三棵疑似枯死木', handlings: [close('已安排除治，现场处理完毕')] },
+  { userId: 1001, organId: 110, type: 3, daysAgo: 6, lon: 105.2102, lat: 32.6051, address: null, photos: 3,
+    description: '林区边缘有新鲜砍伐痕迹', handlings: [passOn('已受理，移交森林公安核查')] },
+  { userId: 1003, organId: 112, type: 2, daysAgo: 2, lon: 105.1662, lat: 32.5824, address: XIHE, photos: 2,
+    description: '河谷两侧叶片大面积虫害', handlings: [] },
+  { userId: 1003, organId: 112, type: 5, daysAgo: 9, lon: 105.1511, lat: 32.5983, address: XIHE, photos: 1,
+    description: '发现受伤野生动物一只', handlings: [close('已联系救助站接收')] },
+  { userId: 1004, organId: 120, type: 4, daysAgo: 4, lon: 105.3208, lat: 32.6405, address: QINGXI, photos: 2,
+    description: '林地内新建临时构筑物', handlings: [] },
+  { userId: 1004, organId: 120, type: 1, daysAgo: 12, lon: 105.3251, lat: 32.6377, address: QINGXI, photos: 1,
+    description: '野外违规用火，已劝离', handlings: [passOn('已受理'), close('已批评教育并登记')] },
+  { userId: 1005, organId: 130, type: 6, daysAgo: 40, lon: 105.1213, lat: 32.5204, address: '四川省广元市青川县木鱼镇', photos: 1,
+    description: '护林步道塌方约五米', handlings: [] },
+];
+
+function seed(): void {
+  events = [];
+  nextEventId = 8001;
+  nextRecordId = 90001;
+  const now = Date.now();
+  for (const s of SEED) {
+    const reporter = userById(s.userId)!;
+    const created = now - s.daysAgo * DAY_MS - 2 * 3_600_000;
+    const id = nextEventId++;
+    const photos = Array.from({ length: s.photos }, (_, i) => `${MEDIA}/event_${id}_${i + 1}.jpg`).join(',');
+    const steps: ServerStep[] = [
+      {
+        recordId: nextRecordId++,
+        step: 1,
+        receiveOrganId: topOf(s.organId),
+        handleUserId: reporter.id,
+        handleUserName: reporter.nickname,
+        handleUserMobile: reporter.mobile,
+        description: s.description,
+        imgUrls: photos,
+        videoUrls: '',
+        soundUrl: s.sound ? JSON.stringify([{ duration: 4200, path: `${MEDIA}/event_${id}_note.wav` }]) : '',
+        createTime: created,
+      },
+    ];
+    let status = 1;
+    s.handlings.forEach((h, i) => {
+      const handler = userById(h.userId)!;
+      steps.push({
+        recordId: nextRecordId++,
+        step: h.status === 3 ? 3 : 2,
+        receiveOrganId: steps[steps.length - 1].receiveOrganId,
+        handleUserId: handler.id,
+        handleUserName: handler.nickname,
+        handleUserMobile: handler.mobile,
+        description: h.description,
+        imgUrls: '',
+        videoUrls: '',
+        soundUrl: '',
+        createTime: created + (i + 1) * 5 * 3_600_000,
+      });
+      if (h.status === 3) status = 3;
+    });
+    events.push({
+      id,
+      patrolId: null,
+      type: s.type,
+      lon: s.lon,
+      lat: s.lat,
+      address: s.address,
+      initiateOrganId: s.organId,
+      userId: reporter.id,
+      status,
+      createTime: created,
+      steps,
+      received: [],
+    });
+  }
+}
+
+seed();
+onReset(seed);

@@ -1,0 +1,188 @@
+/**
+ * People on the backend: the to-do counts behind the home badges, attendance by
+ * day and by ranger, the user's patrol totals, profiles, the contact lists and
+ * the rangers of the patrol map. Attendance and totals are derived from the
+ * patrols and events the other feature files hold, so they move as a test
+ * patrols or reports.
+ */
+import { BizError, chart, type BackendCtx } from './core';
+import { openEventCount, reportedEventCount, dateTimeText } from './events';
+import { serverPatrols } from './patrols';
+import { USERS, descendants, organById, userById, type SeedUser } from './seed';
+
+export const UserCharts = {
+  todoCount: 'dbebdf552188b7aff93e',
+  attendance: 'f2ba7a0011889518c399',
+  attendanceList: 'fa34d481d1889519b2b4',
+  statistics: '3eb89ec501889e35ced8',
+  profile: '051bd7a8f1888ef30bf3',
+  contacts: '53bec68951888f0c4cb2',
+  downContacts: '63352f8c8188a2fb8454',
+  mapUsers: '9f84efb0f1888e889e95',
+} as const;
+
+/** The month's target number of patrol days. */
+export const MONTH_TARGET_DAYS = 20;
+
+/** Unread notices of a user; the notices feature may replace the seeded counts. */
+let unreadNotices: (userId: number) => number = (userId) => ({ 1001: 2, 1002: 3 })[userId] ?? 0;
+export function setUnreadNoticeCounter(fn: (userId: number) => number): void {
+  unreadNotices = fn;
+}
+
+function caller(ctx: BackendCtx): SeedUser {
+  const user = ctx.userId === undefined ? undefined : userById(ctx.userId);
+  if (!user) throw new BizError(401, '账号未登录');
+  return user;
+}
+
+function intList(v: unknown, name: string): number[] {
+  if (!Array.isArray(v) || !v.every((i) => Number.isInteger(i))) throw new BizError(1002000010, `${name} 参数错误`);
+  return v as number[];
+}
+
+function monthOf(v: unknown): { year: number; month: number } {
+  const m = typeof v === 'string' ? /^(\d{4})-(\d{2})$/.exec(v) : null;
+  if (!m) throw new BizError(1002000010, 'time 参数错误');
+  return { year: Number(m[1]), month: Number(m[2]) };
+}
+
+const optInt = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+
+/** The days of the month (1 to 31) on which the user ended a patrol that began that day. */
+function patrolDays(userId: number, year: number, month: number): Set<number> {
+  const days = new Set<number>();
+  for (const p of serverPatrols()) {
+    if (p.userId !== userId || p.status !== 2 || p.startTime === null) continue;
+    const d = new Date(p.startTime);
+    if (d.getFullYear() === year && d.getMonth() + 1 === month) days.add(d.getDate());
+  }
+  return days;
+}
+
+function userRow(u: SeedUser, withPosition = true): Record<string, unknown> {
+  const main = u.memberships[0];
+  const organ = main ? organById(main.organId) : undefined;
+  const last = serverPatrols()
+    .filter((p) => p.userId === u.id)
+    .reduce<number | null>((t, p) => Math.max(t ?? 0, p.endTime ?? p.startTime ?? 0), null);
+  return {
+    id: u.id,
+    username: u.username,
+    nickname: u.nickname,
+    mobile: u.mobile,
+    avatar: u.avatar,
+    email: u.email,
+    sex: u.sex,
+    remark: u.remark,
+    lon: withPosition ? u.lon : null,
+    lat: withPosition ? u.lat : null,
+    organId: organ?.organId ?? null,
+    organName: organ?.organName ?? null,
+    postId: main?.postId ?? null,
+    postName: main?.postName ?? null,
+    regionId: u.regionId,
+    regionName: u.regionName,
+    areaId: u.areaId,
+    areaName: u.areaName,
+    areaArea: u.areaArea,
+    leader: u.leader,
+    isOnline: u.lon !== null ? 1 : 0,
+    locationTime: last === null ? null : dateTimeText(last),
+  };
+}
+
+const members = (organIds: Iterable<number>): SeedUser[] => {
+  const ids = new Set(organIds);
+  return USERS.filter((u) => u.memberships.some((m) => ids.has(m.organId)));
+};
+
+// --- queries --------------------------------------------------------------------------------
+
+chart(UserCharts.todoCount, (params, ctx) => {
+  const user = caller(ctx);
+  const organIds = intList(params.organIds, 'organIds');
+  return [{ eventCount: openEventCount(organIds), messageCount: unreadNotices(user.id) }];
+});
+
+// One row per day of the month; a day counts once a patrol of that day has ended.
+chart(UserCharts.attendance, (params, ctx) => {
+  caller(ctx);
+  const { year, month } = monthOf(params.time);
+  const id = optInt(params.id);
+  const user = id === null ? undefined : userById(id);
+  if (!user) throw new BizError(1002000010, '用户不存在');
+  const days = patrolDays(user.id, year, month);
+  const length = new Date(year, month, 0).getDate();
+  return Array.from({ length }, (_, i) => ({
+    time: String(i + 1),
+    status: days.has(i + 1) ? 1 : 0,
+    monthDay: MONTH_TARGET_DAYS,
+    userId: user.id,
+    nickname: user.nickname,
+  }));
+});
+
+// One row per member of the organisation and those below it, optionally by a part of the name.
+chart(UserCharts.attendanceList, (params, ctx) => {
+  caller(ctx);
+  const { year, month } = monthOf(params.time);
+  const organId = optInt(params.organId);
+  if (organId === null) throw new BizError(1002000010, 'organId 不能为空');
+  const name = typeof params.nickname === 'string' ? params.nickname.trim() : '';
+  const scope = [organId, ...descendants([organId]).map((o) => o.organId)];
+  return members(scope)
+    .filter((u) => name === '' || u.nickname.includes(name))
+    .map((u) => ({
+      userId: u.id,
+      nickname: u.nickname,
+      organName: organById(u.memberships[0]?.organId ?? -1)?.organName ?? null,
+      monthDay: MONTH_TARGET_DAYS,
+      count: patrolDays(u.id, year, month).size,
+    }));
+});
+
+chart(UserCharts.statistics, (_params, ctx) => {
+  const user = caller(ctx);
+  const mine = serverPatrols().filter((p) => p.userId === user.id && p.status === 2);
+  if (mine.length === 0 && reportedEventCount(user.id) === 0) return [null];
+  return [
+    {
+      totalTime: mine.reduce((s, p) => s + (p.patrolTime ?? 0), 0),
+      totalDistance: Math.round(mine.reduce((s, p) => s + (p.distance ?? 0), 0) * 10) / 10,
+      surpass: reportedEventCount(user.id),
+    },
+  ];
+});
+
+chart(UserCharts.profile, (params, ctx) => {
+  caller(ctx);
+  const id = optInt(params.id);
+  const user = id === null ? undefined : userById(id);
+  return user ? [userRow(user)] : [];
+});
+
+chart(UserCharts.contacts, (params, ctx) => {
+  caller(ctx);
+  return members(intList(params.organIds, 'organIds')).map((u) => userRow(u, false));
+});
+
+// The subordinates: the members of every organisation below the given ones.
+chart(UserCharts.downContacts, (params, ctx) => {
+  const me = caller(ctx);
+  const below = descendants(intList(params.organIds, 'organIds')).map((o) => o.organId);
+  return members(below)
+    .filter((u) => u.id !== me.id)
+    .map((u) => userRow(u, false));
+});
+
+// The rangers with a known position in the organisations and those below them.
+chart(UserCharts.mapUsers, (params, ctx) => {
+  caller(ctx);
+  if (typeof params.lon !== 'number' || typeof params.lat !== 'number') throw new BizError(1002000010, '位置参数错误');
+  const top = intList(params.organIds, 'organIds');
+  const scope = [...top, ...descendants(top).map((o) => o.organId)];
+  return members(scope)
+    .filter((u) => u.lon !== null && u.lat !== null)
+    .map((u) => userRow(u));
+});

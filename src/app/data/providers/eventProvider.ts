@@ -1,0 +1,222 @@
+/**
+ * Event reports: the types with their descriptions, submission (online with
+ * media upload and, for a report without an address, reverse geocoding; offline
+ * into SQLite), handling, and the list, detail and statistics queries.
+ * Backend failures have been shown by Http already; nothing is added here.
+ *
+ * A kept report leaves SQLite only after the backend has accepted it; its local
+ * files are never touched here.
+ */
+import { Settings } from '@/app/config/settings';
+import { EventDao } from '@/app/data/dao/eventDao';
+import { EventModel } from '@/app/data/models/eventModel';
+import { EventStatisticsModel } from '@/app/data/models/eventStatisticsModel';
+import { EventTypeModel, EventTypeModelDesc } from '@/app/data/models/eventTypeModel';
+import type { PageModel } from '@/app/data/models/pageModel';
+import { RequestService } from '@/app/service/request/requestService';
+import { Locator } from '@/framework/locator';
+import { HandlerUtils } from '@/utils/handler/handlerUtils';
+import { Exception, Http, PROXY_PATH } from '@/utils/http/http';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+import { UploadProvider } from './uploadProvider';
+import { allOrganIds } from './userProvider';
+
+export const EventPaths = {
+  add: '/app-api/patrol/event/add',
+  handler: '/app-api/patrol/event/handler',
+} as const;
+
+/** Proxy query ids. */
+export const EventCharts = {
+  typeList: 'f7ad0a49418808aca081',
+  typeDescList: '6787519e71881eb61dee',
+  userPage: '2cf4816991881eb6f6ee',
+  userPageTotal: '3b00d47bc1881eb85e35',
+  page: '9070cc55a18850c86997',
+  pageTotal: '25b7236cc18850c98686',
+  details: 'b7c10e5da1881eb8e0f0',
+  list: '16c0548c618889be45f4',
+  statistics: 'bae1c02ac1892f24e838',
+  userStatistics: 'f90c0df6a1892f256a54',
+} as const;
+
+/** The filter of my events: the month and the status (null: all). */
+export interface EventUserFilter {
+  time: string;
+  status: number | null;
+}
+
+/** The filter of event management; null status or type: all. */
+export interface EventFilter {
+  organId: number;
+  time: string;
+  status: number | null;
+  eventType: number | null;
+}
+
+const isBlank = (text: string) => text.trim() === '';
+
+export class EventProvider {
+  readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
+  readonly storage = new StorageUtils();
+  readonly eventDao: EventDao;
+  readonly uploadProvider: UploadProvider;
+
+  constructor() {
+    // A registration made earlier (the home shell's, or a test's) is the one kept and used.
+    this.eventDao = Locator.put(new EventDao());
+    this.uploadProvider = Locator.put(new UploadProvider());
+  }
+
+  /** The event types, each with its descriptions by organisation id (as text). */
+  async queryEventType(organIds: number[]): Promise<EventTypeModel[]> {
+    const types = (await Http.proxy(EventCharts.typeList)).map((r) => EventTypeModel.fromJson(r));
+    const typeIds = types.map((t) => t.id);
+    const descs = (await Http.proxy(EventCharts.typeDescList, { organIds, typeIds })).map((r) => EventTypeModelDesc.fromJson(r));
+    const keys = [...new Set(descs.map((d) => String(d.organId)))];
+    for (const type of types) {
+      const description: Record<string, string[]> = {};
+      for (const key of keys) {
+        description[key] = descs.filter((d) => String(d.organId) === key && d.typeId === type.id).map((d) => d.description);
+      }
+      type.description = description;
+    }
+    return types;
+  }
+
+  /**
+   * Submits a report: true once posted; null when kept on the phone (written
+   * once; a report already kept is not written again). A failure raises; then
+   * nothing was posted and a kept row stays as it was, local paths and all.
+   */
+  async addEvent(event: EventModel): Promise<true | null> {
+    if (!(await HandlerUtils.isNetwork())) {
+      if (event.localEventId === null) event.localEventId = await this.eventDao.insert(event);
+      return null;
+    }
+    // One kind after another; the files of one kind go up in parallel.
+    if (event.imgUrls) event.imgUrls = await this.uploadProvider.uploadHandler(event.imgUrls);
+    if (event.videoUrls) event.videoUrls = await this.uploadProvider.uploadHandler(event.videoUrls);
+    if (event.soundUrl) event.soundUrl = await this.uploadSounds(event.soundUrl);
+
+    if (typeof event.address === 'string' && isBlank(event.address) && event.lon !== null && event.lat !== null) {
+      const { data } = await RequestService.instance.request({
+        key: Settings.amapKey,
+        location: `${event.lon.toFixed(6)},${event.lat.toFixed(6)}`,
+      });
+      const answer = data as { status?: unknown; regeocode?: { formatted_address?: unknown } } | null;
+      const address = answer?.regeocode?.formatted_address;
+      // An answer without an address text (the service sends [] for none) leaves it as it was.
+      if (answer?.status === '1' && typeof address === 'string' && address !== '') event.address = address;
+    }
+
+    await Http.post(EventPaths.add, event.toJson());
+    const localId = event.localEventId;
+    if (localId !== null) {
+      this.eventDao.delete(localId).catch((e: unknown) => this.logger.error(`deleting the sent event ${localId} failed: ${String(e)}`));
+    }
+    return true;
+  }
+
+  /** Uploads the voice notes of a `soundUrl` list; every other key of a note stays. */
+  private async uploadSounds(soundUrl: string): Promise<string> {
+    const notes = JSON.parse(soundUrl) as unknown;
+    if (!Array.isArray(notes) || !notes.every((n) => typeof n === 'object' && n !== null && typeof (n as { path?: unknown }).path === 'string')) {
+      throw new Exception('录音数据格式错误');
+    }
+    const list = notes as { path: string }[];
+    if (list.length === 0) return soundUrl;
+    const urls = (await this.uploadProvider.uploadHandler(list.map((n) => n.path).join(','))).split(',');
+    list.forEach((note, i) => (note.path = urls[i]));
+    return JSON.stringify(list);
+  }
+
+  /** Uploads the photos, then the videos, and posts the handling step. */
+  async handlerEvent(event: EventModel): Promise<void> {
+    event.imgUrls = await this.uploadProvider.uploadHandler(event.imgUrls ?? '');
+    event.videoUrls = await this.uploadProvider.uploadHandler(event.videoUrls ?? '');
+    const { data } = await Http.post(EventPaths.handler, event.toJson());
+    this.logger.info(data);
+  }
+
+  /** The reports kept on the phone. */
+  queryLocalList(): Promise<EventModel[]> {
+    return this.eventDao.selectList();
+  }
+
+  async queryUserPage(page: PageModel, filter: EventUserFilter): Promise<EventModel[]> {
+    const rows = await Http.proxy(EventCharts.userPage, { pageSize: 10, pageNum: page.pageNum, time: filter.time, status: filter.status });
+    return rows.map((r) => EventModel.fromJson(r));
+  }
+
+  queryUserPageTotal(filter: EventUserFilter): Promise<number> {
+    return this.total(EventCharts.userPageTotal, { time: filter.time, status: filter.status });
+  }
+
+  async queryPage(page: PageModel, filter: EventFilter): Promise<EventModel[]> {
+    const rows = await Http.proxy(EventCharts.page, {
+      pageNum: page.pageNum,
+      pageSize: 10,
+      organId: filter.organId,
+      time: filter.time,
+      status: filter.status,
+      eventType: filter.eventType,
+    });
+    return rows.map((r) => EventModel.fromJson(r));
+  }
+
+  queryPageTotal(filter: EventFilter): Promise<number> {
+    return this.total(EventCharts.pageTotal, {
+      organId: filter.organId,
+      time: filter.time,
+      status: filter.status,
+      eventType: filter.eventType,
+    });
+  }
+
+  /** The steps of an event, the report first; a report kept on the phone is its own single step. */
+  async queryDetails(event: EventModel): Promise<EventModel[]> {
+    if (event.localEventId !== null) return [event];
+    const { rows, msg } = await this.proxy(EventCharts.details, { eventId: event.id });
+    if (rows.length === 0) throw new Exception(msg || '没有查询到事件详情');
+    return rows.map((r) => EventModel.fromJson(r));
+  }
+
+  /** The events of the patrol map: the whole stored tree, or only the current organisation and the user as handler. */
+  async queryList(onlyMine = false): Promise<EventModel[]> {
+    const organId = this.storage.getUserOrgan()?.organId;
+    const params = onlyMine
+      ? { organIds: organId === undefined ? [] : [organId], handlerUserId: this.storage.getUserId() }
+      : { organIds: allOrganIds(this.storage.getUserOrganList()), handlerUserId: null };
+    const rows = await Http.proxy(EventCharts.list, params);
+    return rows.map((r) => EventModel.fromJson(r));
+  }
+
+  async getEventStatisticsList(organId: number, time: string): Promise<EventStatisticsModel[]> {
+    const rows = await Http.proxy(EventCharts.statistics, { organId, time });
+    return rows.map((r) => EventStatisticsModel.fromJson(r));
+  }
+
+  async getEventUserStatisticsList(organId: number, time: string): Promise<EventStatisticsModel[]> {
+    const rows = await Http.proxy(EventCharts.userStatistics, { organId, time });
+    return rows.map((r) => EventStatisticsModel.fromJson(r));
+  }
+
+  /** A proxy query with the envelope's message, for the errors that carry it. */
+  private async proxy(chartId: string, params: Record<string, unknown>): Promise<{ rows: unknown[]; msg: string }> {
+    const { data, statusMessage } = await Http.post(PROXY_PATH, { chartId, ...params });
+    if (data !== null && data !== undefined && !Array.isArray(data)) throw new Exception('查询结果格式错误');
+    return { rows: (data as unknown[] | null | undefined) ?? [], msg: statusMessage };
+  }
+
+  /** Row 0's "total"; no row fails, a null row 0 raises the envelope's message. */
+  private async total(chartId: string, params: Record<string, unknown>): Promise<number> {
+    const { rows, msg } = await this.proxy(chartId, params);
+    if (rows.length === 0) throw new Exception('没有查询到事件数量');
+    const row = rows[0] as { total?: unknown } | null;
+    if (row === null) throw new Exception(msg || '没有查询到事件数量');
+    if (typeof row.total !== 'number' || !Number.isInteger(row.total)) throw new Exception('事件数量格式错误');
+    return row.total;
+  }
+}

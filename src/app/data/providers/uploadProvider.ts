@@ -1,0 +1,80 @@
+/**
+ * Puts local media files into object storage under generated names and gives
+ * their public URLs. Only the upload token comes from the backend; every file
+ * gets a fresh one.
+ */
+import { Settings } from '@/app/config/settings';
+import { absoluteHost } from '@/app/service/request/hosts';
+import { getFileStore } from '@/platform/files/files';
+import type { FileStore } from '@/platform/files/fileStore';
+import { ObjectStorageClient, type ObjectStorage } from '@/platform/objectStorage/objectStorage';
+import { Exception, Http } from '@/utils/http/http';
+
+export const UPLOAD_TOKEN_PATH = '/admin-api/infra/file-config/getToken';
+export const OBJECT_KEY_PREFIX = 'tarv_bxlpwod_app_';
+
+/** The storage client's resumable upload: 4 MB parts, at most 5 part requests at once. */
+const PUT_OPTIONS = { forceDirect: false, chunkSize: 4, concurrentRequestLimit: 5 } as const;
+/** The storage client's default number of further tries after a transient failure. */
+const RETRY_COUNT = 3;
+
+/** The object key of a local file: prefix, a UUID v4, ".", the text after the path's last ".". */
+export function objectKey(path: string): string {
+  const extension = path.slice(path.lastIndexOf('.') + 1);
+  return `${OBJECT_KEY_PREFIX}${crypto.randomUUID()}.${extension}`;
+}
+
+export class UploadProvider {
+  readonly client: ObjectStorage;
+  /** The public URL base of stored objects. */
+  readonly fileHost: string;
+  private readonly files: () => FileStore;
+
+  constructor(
+    options: { client?: ObjectStorage; fileHost?: string; files?: () => FileStore } = {},
+  ) {
+    this.client = options.client ?? new ObjectStorageClient({ uploadHost: Settings.ossUploadHost, retryCount: RETRY_COUNT });
+    this.fileHost = absoluteHost(options.fileHost ?? Settings.ossFileHost);
+    this.files = options.files ?? getFileStore;
+  }
+
+  /** A fresh upload token from the backend. */
+  async getToken(): Promise<string> {
+    const { data } = await Http.get(UPLOAD_TOKEN_PATH);
+    if (typeof data !== 'string' || data === '') throw new Exception('上传凭证获取失败');
+    return data;
+  }
+
+  /** Uploads one local file and gives its public URL. */
+  async uploadFile(path: string): Promise<string> {
+    const token = await this.getToken();
+    const key = objectKey(path);
+    const file = await this.files().read(path);
+    const answer = await this.client.put(file, key, token, PUT_OPTIONS);
+    return `${this.fileHost}/${answer.key}`;
+  }
+
+  /**
+   * Uploads the comma-joined local paths all at once and gives their URLs joined
+   * by ",", in the order of the paths. Waits for every upload; when one failed,
+   * raises the failure that came first. An empty text makes no request.
+   */
+  async uploadHandler(paths: string): Promise<string> {
+    if (paths === '') return '';
+    let failed = false;
+    let first: unknown;
+    const urls = await Promise.all(
+      paths.split(',').map((path) =>
+        this.uploadFile(path).catch((e: unknown) => {
+          if (!failed) {
+            failed = true;
+            first = e;
+          }
+          return '';
+        }),
+      ),
+    );
+    if (failed) throw first;
+    return urls.join(',');
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * People-related reads, all through the proxy endpoint: to-do counts,
+ * attendance, patrol totals, profiles, contacts and the rangers of the map.
+ * Backend failures have been shown by Http already; nothing is added here.
+ */
+import { AttendanceModel } from '@/app/data/models/attendanceModel';
+import { OrganModel } from '@/app/data/models/organModel';
+import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
+import { UserModel } from '@/app/data/models/userModel';
+import { Exception, Http } from '@/utils/http/http';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+
+/** Proxy query ids. */
+export const UserCharts = {
+  todoCount: 'dbebdf552188b7aff93e',
+  attendance: 'f2ba7a0011889518c399',
+  attendanceList: 'fa34d481d1889519b2b4',
+  statistics: '3eb89ec501889e35ced8',
+  userProfile: '051bd7a8f1888ef30bf3',
+  userContacts: '53bec68951888f0c4cb2',
+  userDownContacts: '63352f8c8188a2fb8454',
+  userList: '9f84efb0f1888e889e95',
+} as const;
+
+/** Row 0 of a single-row answer; an answer without any row fails. */
+export function firstRow(rows: unknown[], message: string): unknown {
+  if (rows.length === 0) throw new Exception(message);
+  return rows[0];
+}
+
+/** Every organisation of the tree, each before its children. */
+export function allOrganIds(tree: readonly OrganModel[]): number[] {
+  const ids: number[] = [];
+  OrganModel.forEach(tree, (o) => ids.push(o.organId));
+  return ids;
+}
+
+function count(row: Record<string, unknown>, key: string): number {
+  const v = row[key];
+  if (v === null || v === undefined) return 0;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Exception(`待办数量格式错误: ${key}`);
+  return v;
+}
+
+export class UserProvider {
+  constructor(private readonly storage: StorageUtils = new StorageUtils()) {}
+
+  /** [events to handle, unread notices] of the stored organisations. */
+  async queryTodoCount(): Promise<[number, number]> {
+    const rows = await Http.proxy(UserCharts.todoCount, { organIds: allOrganIds(this.storage.getUserOrganList()) });
+    const row = firstRow(rows, '没有查询到待办数量');
+    if (row === null) return [0, 0];
+    if (typeof row !== 'object') throw new Exception('待办数量格式错误');
+    const r = row as Record<string, unknown>;
+    return [count(r, 'eventCount'), count(r, 'messageCount')];
+  }
+
+  /** One record per day; the caller's map holds `time` (month), `organId`, `id` (user). */
+  async queryAttendance(params: Record<string, unknown>): Promise<AttendanceModel[]> {
+    const rows = await Http.proxy(UserCharts.attendance, params);
+    return rows.map((r) => AttendanceModel.fromJson(r));
+  }
+
+  /** One record per ranger; the caller's map holds `time` (month), `organId`, `nickname`. */
+  async queryAttendanceList(params: Record<string, unknown>): Promise<AttendanceModel[]> {
+    const rows = await Http.proxy(UserCharts.attendanceList, params);
+    return rows.map((r) => AttendanceModel.fromJson(r));
+  }
+
+  /** The user's patrol totals, or null when the backend has none. */
+  async queryStatistics(): Promise<PatrolStatisticsModel | null> {
+    const row = firstRow(await Http.proxy(UserCharts.statistics), '没有查询到巡护统计');
+    return row === null ? null : PatrolStatisticsModel.fromJson(row);
+  }
+
+  async queryUserProfile(id: number): Promise<UserModel> {
+    const row = firstRow(await Http.proxy(UserCharts.userProfile, { id }), '没有查询到用户信息');
+    if (row === null) throw new Exception('没有查询到用户信息');
+    return UserModel.fromJson(row);
+  }
+
+  async queryUserContacts(organIds: number[]): Promise<UserModel[]> {
+    const rows = await Http.proxy(UserCharts.userContacts, { organIds });
+    return rows.map((r) => UserModel.fromJson(r));
+  }
+
+  /** The user's subordinates. */
+  async queryUserDownContacts(organIds: number[]): Promise<UserModel[]> {
+    const rows = await Http.proxy(UserCharts.userDownContacts, { organIds });
+    return rows.map((r) => UserModel.fromJson(r));
+  }
+
+  /** The rangers of the patrol map, asked with the top-level stored organisations only. */
+  async queryUserList(lon: number, lat: number): Promise<UserModel[]> {
+    const organIds = this.storage.getUserOrganList().map((o) => o.organId);
+    const rows = await Http.proxy(UserCharts.userList, { lon, lat, organIds });
+    return rows.map((r) => UserModel.fromJson(r));
+  }
+}
