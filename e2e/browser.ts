@@ -65,3 +65,17 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   await page.reload();
   await page.waitForFunction(() => !!window.__appTest && window.__appTest.route() !== '');
 }
+
+/** The seeded demo ranger (see sim/backend/seed.ts). */
+export const DEMO_RANGER = { mobile: '13800000001', password: 'Demo@2026' };
+export const DEMO_SUPERVISOR = { mobile: '13800000002', password: 'Demo@2026' };
+
+/** Logs in through the login screen and waits for the home route. */
+export async function logIn(page: Page, who = DEMO_RANGER): Promise<void> {
+  await openApp(page);
+  await page.waitForSelector('[data-screen="login"] input[name="password"]');
+  await page.fill('[data-screen="login"] input[name="username"]', who.mobile);
+  await page.fill('[data-screen="login"] input[name="password"]', who.password);
+  await page.click('.login-submit');
+  await page.waitForFunction(() => window.__appTest!.route() === '/', undefined, { timeout: 30000 });
+}

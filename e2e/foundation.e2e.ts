@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, phone, seedStore } from './browser';
-import { loggedIn } from './fixtures';
+import { DEMO_SUPERVISOR, closeBrowser, logIn, openApp, phone, resetSim, seedStore } from './browser';
 
 afterAll(closeBrowser);
 
@@ -9,15 +8,20 @@ const route = (page: Page) => page.evaluate(() => window.__appTest!.route());
 
 describe('start-up and the login guard', () => {
   it('an empty store opens the login screen; a stored login opens home; an empty event-type list is logged out', async () => {
+    await resetSim();
     const { context, page } = await phone();
     await openApp(page);
     expect(await route(page)).toBe('/login');
     expect(await page.title()).toBe('山径守望移动办公系统');
 
-    await seedStore(page, loggedIn);
+    await logIn(page);
+    await page.reload();
+    await page.waitForFunction(() => !!window.__appTest && window.__appTest.route() !== '');
     expect(await route(page)).toBe('/');
 
-    await seedStore(page, { ...loggedIn, pat_eventTypeList: [] });
+    const types = await page.evaluate(() => window.__appTest!.kvGet('pat_eventTypeList'));
+    expect(Array.isArray(types) && types.length > 0).toBe(true);
+    await seedStore(page, { pat_eventTypeList: [] });
     expect(await route(page)).toBe('/login');
     await context.close();
   });
@@ -55,8 +59,10 @@ describe('start-up and the login guard', () => {
 
 describe('navigation', () => {
   it('back returns to the route below with its page intact, and never leaves the app', async () => {
+    await resetSim();
     const { context, page } = await phone();
-    await seedStore(page, loggedIn);
+    // The supervisor's password is recent: no prompt overlay to close first.
+    await logIn(page, DEMO_SUPERVISOR);
     await page.evaluate(() => {
       (document.querySelector('.route-page[data-route="/"]') as HTMLElement & { mark?: number }).mark = 42;
       window.__appTest!.nav.toNamed('/notice');
