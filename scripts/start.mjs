@@ -22,7 +22,9 @@ start('node', ['node_modules/vite/bin/vite.js', '--port', process.env.PORT ?? '5
 setTimeout(() => {
   console.log(`
   Open http://localhost:${process.env.PORT ?? '5173'}/ in a browser (a phone-sized window works best).
-  Demo logins (mobile number / password) are listed in README.md under "Demo logins".
+  Demo logins (mobile number / password):
+    ranger      13800000001 / Demo@2026
+    supervisor  13800000002 / Demo@2026
 `);
 }, 1500);
 
