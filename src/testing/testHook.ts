@@ -13,6 +13,9 @@ import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { PatrolDao } from '@/app/data/dao/patrolDao';
 import { PatrolModel } from '@/app/data/models/patrolModel';
 import type { RecordInit } from '@/app/data/models/fields';
+import { EventDao } from '@/app/data/dao/eventDao';
+import { EventModel } from '@/app/data/models/eventModel';
+import { HandlerUtils } from '@/utils/handler/handlerUtils';
 
 export interface AppTestHook {
   kvGet(key: string): unknown;
@@ -22,7 +25,10 @@ export interface AppTestHook {
   /** Read-only: a single SELECT on the app's database, with bound arguments. */
   sql?: (text: string, args?: unknown[]) => Promise<unknown[]>;
   /** Test-only writes through the DAOs, as the app itself makes them. */
-  db?: { insertPatrol(fields: RecordInit<PatrolModel>): Promise<number> };
+  db?: {
+    insertPatrol(fields: RecordInit<PatrolModel>): Promise<number>;
+    insertEvent(fields: RecordInit<EventModel>): Promise<number>;
+  };
   sound?: SoundTestApi;
   /** Drives the navigator and the overlays from a test. */
   nav: { toNamed(name: string, args?: unknown): void; back(): void; stack(): string[] };
@@ -39,10 +45,14 @@ export interface AppTestHook {
 declare global {
   interface Window {
     __appTest?: AppTestHook;
+    /** Set by a test before the app starts: the version the app reports as installed. */
+    __appTestInstalledVersion?: string;
   }
 }
 
 export function installTestHook(): void {
+  const installed = window.__appTestInstalledVersion;
+  if (typeof installed === 'string') HandlerUtils.getVersion = async () => installed;
   const storage = new StorageUtils();
   window.__appTest = {
     kvGet: (key) => storage.box.get(key) ?? null,
@@ -55,6 +65,7 @@ export function installTestHook(): void {
     },
     db: {
       insertPatrol: (fields) => new PatrolDao().insertPatrol(new PatrolModel(fields)),
+      insertEvent: (fields) => new EventDao().insert(new EventModel(fields)),
     },
     nav: {
       toNamed: (name, args) => void Get.toNamed(name, { arguments: args }),
