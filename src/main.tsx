@@ -6,12 +6,15 @@ import 'antd-mobile/es/global';
 import './app/theme/theme.css';
 import { AppFrame } from '@/framework/app';
 import { Locator } from '@/framework/locator';
+import { Get } from '@/framework/navigator';
 import { initScreen } from '@/framework/screen';
 import { SnackbarHost } from '@/framework/snackbar';
 import { AppPages } from '@/app/routes/appPages';
 import { Messages } from '@/app/config/messages';
 import { DatabaseService, SqlDatabase } from '@/app/service/database/databaseService';
-import { AppOpenElsewhereError } from '@/platform/sqlite/tabLock';
+import { PendingDatabase } from '@/platform/sqlite/sqlDatabase';
+import { TAB_LOCK } from '@/platform/sqlite/browserSqlite';
+import { AppOpenElsewhereError, holdTabLock } from '@/platform/sqlite/tabLock';
 import { LocationService } from '@/app/service/location/locationService';
 import { EventService } from '@/app/service/event/eventService';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -67,21 +70,36 @@ function showOpenElsewhere(root: Root): void {
 
 async function main(): Promise<void> {
   const root = bindUi();
+  let database: Promise<SqlDatabase> | undefined;
+  const failed = (e: unknown) => {
+    if (e instanceof AppOpenElsewhereError) showOpenElsewhere(root);
+    else showStartError(root, e);
+  };
   try {
-    await TileCache.instance.init();
-    await TileCache.instance.createStore(MAP_STORE);
+    // The stores open side by side. The database engine takes longest to load and
+    // the first screen does not need it: its handle is registered at once and
+    // queues every call until the file is open; a failed open still ends in the
+    // error screen below.
+    const tiles = TileCache.instance.init().then(() => TileCache.instance.createStore(MAP_STORE));
     const storage = new StorageUtils();
-    await storage.init();
+    const kv = storage.init();
+    database = DatabaseService.instance.getDb();
+    // One tab at a time: a second one must not reach any screen.
+    const locked = holdTabLock(TAB_LOCK);
+    for (const p of [tiles, kv, locked]) p.catch(() => undefined); // reported by the awaits below
+    await tiles;
+    await kv;
+    await locked;
     Locator.put(storage, { permanent: true });
     Locator.put(LoggerUtils.instance, { permanent: true });
-    Locator.put(await DatabaseService.instance.getDb(), { permanent: true, as: SqlDatabase });
+    Locator.put(new PendingDatabase(database), { permanent: true, as: SqlDatabase });
     Locator.put(new LocationService(), { permanent: true });
     Locator.put(EventService.instance, { permanent: true });
   } catch (e) {
-    if (e instanceof AppOpenElsewhereError) showOpenElsewhere(root);
-    else showStartError(root, e);
+    failed(e);
     return;
   }
+  database.catch(failed);
   lockPortrait();
   registerServiceWorker();
   void InitConfig.initApp();
@@ -105,6 +123,8 @@ async function main(): Promise<void> {
       />
     </StrictMode>,
   );
+  // Fetch the home shell's code while the login screen is read.
+  setTimeout(() => Get.preload('/'), 1500);
 }
 
 function lockPortrait(): void {

@@ -152,6 +152,39 @@ describe('navigator', () => {
   });
 });
 
+describe('lazily loaded routes', () => {
+  it('load only after the middleware lets them through, then bind and open; a failed load opens nothing', async () => {
+    const calls: string[] = [];
+    let allow = false;
+    const load = vi.fn(async () => {
+      calls.push('load');
+      return { page: () => null, binding: { dependencies: () => void calls.push('bind') } };
+    });
+    Get.setRoutes([
+      { name: '/', page },
+      { name: '/login', page },
+      { name: '/lazy', load, middlewares: [{ redirect: () => (allow ? null : '/login') }] },
+      { name: '/broken', load: () => Promise.reject(new Error('offline')) },
+    ]);
+    void Get.toNamed('/');
+    void Get.toNamed('/lazy');
+    expect(load).not.toHaveBeenCalled();
+    expect(Get.currentRoute).toBe('/login');
+
+    allow = true;
+    void Get.toNamed('/lazy');
+    expect(Get.currentRoute).toBe('/login'); // still loading
+    await vi.waitFor(() => expect(Get.currentRoute).toBe('/lazy'));
+    expect(calls).toEqual(['load', 'bind']);
+    void Get.toNamed('/lazy'); // loaded once: opens at once
+    expect(load).toHaveBeenCalledTimes(1);
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(Get.toNamed('/broken')).resolves.toBeUndefined();
+    expect(Get.currentRoute).toBe('/lazy');
+  });
+});
+
 describe('controller updates', () => {
   it('update() rebuilds the whole view and all parts; update(ids) only those parts', () => {
     const c = new PageLogic();

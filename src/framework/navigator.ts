@@ -17,10 +17,18 @@ export interface Middleware {
   redirect(route: string): string | null | undefined | void;
 }
 
+export interface RouteModule {
+  page: ComponentType;
+  binding?: Bindings;
+}
+
 export interface RouteDef {
   name: string;
-  page: () => ComponentType;
+  /** The page of an eagerly loaded route. */
+  page?: () => ComponentType;
   binding?: Bindings;
+  /** A route whose code loads on first open (after its middlewares let it through). */
+  load?: () => Promise<RouteModule>;
   middlewares?: Middleware[];
 }
 
@@ -48,6 +56,7 @@ const nextId = (prefix: string) => `${prefix}#${++seq}`;
 
 class NavigatorImpl extends Listenable {
   private table = new Map<string, RouteDef>();
+  private loaded = new Map<string, RouteModule>();
   stack: RouteEntry[] = [];
   overlays: OverlayEntry[] = [];
   /** Guards against a middleware loop. */
@@ -79,23 +88,23 @@ class NavigatorImpl extends Listenable {
   /** Opens a route; resolves with what `back(result)` gives when it is closed. */
   toNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry = this.open(name, options.arguments, resolve as (r: unknown) => void);
-      if (!entry) return;
-      this.stack.push(entry);
-      this.notify();
+      this.open(name, options.arguments, resolve as (r: unknown) => void, (entry) => {
+        this.stack.push(entry);
+        this.notify();
+      });
     });
   }
 
   /** Replaces the top route. */
   offNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const old = this.top;
-      const entry = this.open(name, options.arguments, resolve as (r: unknown) => void);
-      if (!entry) return;
-      if (old) this.stack.pop();
-      this.stack.push(entry);
-      if (old) this.dispose(old, undefined);
-      this.notify();
+      this.open(name, options.arguments, resolve as (r: unknown) => void, (entry) => {
+        const old = this.top;
+        if (old) this.stack.pop();
+        this.stack.push(entry);
+        if (old) this.dispose(old, undefined);
+        this.notify();
+      });
     });
   }
 
@@ -106,9 +115,11 @@ class NavigatorImpl extends Listenable {
       const old = this.stack;
       this.stack = [];
       for (const e of [...old].reverse()) this.dispose(e, undefined);
-      const entry = this.open(name, options.arguments, resolve as (r: unknown) => void);
-      if (entry) this.stack.push(entry);
       this.notify();
+      this.open(name, options.arguments, resolve as (r: unknown) => void, (entry) => {
+        this.stack.push(entry);
+        this.notify();
+      });
     });
   }
 
@@ -194,7 +205,11 @@ class NavigatorImpl extends Listenable {
     for (const o of [...this.overlays].reverse()) this.closeOverlay(o.id, o.dismissResult);
   }
 
-  private open(requested: string, args: unknown, resolve: (r: unknown) => void): RouteEntry | null {
+  /**
+   * Runs the middlewares, then (once its code is there) the binding, and hands
+   * the new entry to `commit`. Eager routes commit synchronously.
+   */
+  private open(requested: string, args: unknown, resolve: (r: unknown) => void, commit: (entry: RouteEntry) => void): void {
     let name = requested;
     let def = this.table.get(name);
     for (let hops = 0; def; hops++) {
@@ -212,12 +227,36 @@ class NavigatorImpl extends Listenable {
     if (!def) {
       console.error(`unknown route ${name}`);
       resolve(undefined);
-      return null;
+      return;
     }
-    const id = nextId(name);
     const routeDef = def;
-    Locator.withOwner(id, () => routeDef.binding?.dependencies());
-    return { id, name, arguments: args, Page: routeDef.page(), resolve };
+    const start = (mod: RouteModule) => {
+      const id = nextId(routeDef.name);
+      Locator.withOwner(id, () => mod.binding?.dependencies());
+      commit({ id, name: routeDef.name, arguments: args, Page: mod.page, resolve });
+    };
+    const ready = routeDef.load ? this.loaded.get(routeDef.name) : { page: routeDef.page!(), binding: routeDef.binding };
+    if (ready) return start(ready);
+    routeDef.load!().then(
+      (mod) => {
+        this.loaded.set(routeDef.name, mod);
+        start(mod);
+      },
+      (e) => {
+        console.error(`route ${routeDef.name} failed to load`, e);
+        resolve(undefined);
+      },
+    );
+  }
+
+  /** Fetches a lazily loaded route's code ahead of its first open. */
+  preload(name: string): void {
+    const def = this.table.get(name);
+    if (!def?.load || this.loaded.has(name)) return;
+    def.load().then(
+      (mod) => this.loaded.set(name, mod),
+      () => undefined,
+    );
   }
 
   private dispose(entry: RouteEntry, result: unknown): void {

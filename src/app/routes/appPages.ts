@@ -1,10 +1,8 @@
 /** The one table of named routes. Every entry is guarded by one AuthMiddleware. */
-import type { Bindings, RouteDef } from '@/framework/navigator';
+import type { Bindings, RouteDef, RouteModule } from '@/framework/navigator';
 import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
 import { emptyBinding, placeholderPage } from './placeholder';
-import { HomeBinding } from '@/app/modules/home/binding';
-import { HomePage } from '@/app/modules/home/view';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
 
@@ -42,6 +40,11 @@ function route(name: string, page: () => ComponentType, binding: Bindings): Rout
   return { name, page, binding, middlewares: [new AuthMiddleware()] };
 }
 
+/** A route whose code loads on first open, so that the first screen starts sooner. */
+function lazyRoute(name: string, load: () => Promise<RouteModule>): RouteDef {
+  return { name, load, middlewares: [new AuthMiddleware()] };
+}
+
 /** A screen still to come: a plain page and a binding that registers nothing. */
 function pending(name: string, title: string): RouteDef {
   return route(name, placeholderPage(title), emptyBinding);
@@ -54,7 +57,12 @@ export class AppPages {
   static get routes(): RouteDef[] {
     return (AppPages._routes ??= [
       route(Routes.LOGIN, () => LoginPage, new LoginViewBinding()),
-      route(Routes.HOME, () => HomePage, new HomeBinding()),
+      lazyRoute(Routes.HOME, () =>
+        Promise.all([import('@/app/modules/home/view'), import('@/app/modules/home/binding')]).then(([view, binding]) => ({
+          page: view.HomePage,
+          binding: new binding.HomeBinding(),
+        })),
+      ),
       pending(Routes.PATROL, '我的轨迹'),
       pending(Routes.PATROL_MANAGEMENT, '巡护轨迹'),
       pending(Routes.PATROL_INFO, '轨迹详情'),

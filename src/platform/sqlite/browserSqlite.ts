@@ -8,7 +8,7 @@ import type { WorkerCall, WorkerRequest, WorkerResponse } from './protocol';
 import { holdTabLock } from './tabLock';
 import { requestPersistentStorage } from './storagePersistence';
 
-const TAB_LOCK = 'pat_database';
+export const TAB_LOCK = 'pat_database';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 

@@ -137,6 +137,46 @@ export async function openOver(connection: SqlConnection, options: OpenOptions):
   }
 }
 
+/**
+ * A handle over a database that is still opening: every call waits for the
+ * open and then runs, so start-up need not wait for the engine to load.
+ */
+export class PendingDatabase extends SqlDatabase {
+  constructor(readonly ready: Promise<SqlDatabase>) {
+    super();
+    // A failed open is reported by whoever awaits `ready`, and by each call.
+    ready.catch(() => undefined);
+  }
+
+  async execute(sql: string, args?: readonly unknown[]): Promise<void> {
+    return (await this.ready).execute(sql, args);
+  }
+
+  async rawQuery(sql: string, args?: readonly unknown[], options?: RawQueryOptions): Promise<SqlRow[]> {
+    return (await this.ready).rawQuery(sql, args, options);
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return (await this.ready).query(table, options);
+  }
+
+  async insert(table: string, values: Readonly<Record<string, unknown>>): Promise<number> {
+    return (await this.ready).insert(table, values);
+  }
+
+  async update(table: string, values: Readonly<Record<string, unknown>>, options?: WhereOptions): Promise<number> {
+    return (await this.ready).update(table, values, options);
+  }
+
+  async delete(table: string, options?: WhereOptions): Promise<number> {
+    return (await this.ready).delete(table, options);
+  }
+
+  async close(): Promise<void> {
+    return (await this.ready).close();
+  }
+}
+
 /** Rows as log text; a bigint, which JSON cannot hold, is written as its digits. */
 export function rowsText(rows: readonly SqlRow[]): string {
   return JSON.stringify(rows, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
