@@ -1,27 +1,27 @@
 // Shared browser set-up: the machine's Chromium, a 375 × 667 portrait phone.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { Fault, LogEntry } from '../sim/server';
 
 export const baseUrl = (): string => inject('baseUrl');
 export const simUrl = (): string => inject('simUrl');
 
 let browser: Browser | undefined;
 
-export async function launch(): Promise<Browser> {
+/** The machine's Chromium, headless and quiet, with the given extra switches. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
-  browser ??= await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs],
   });
+}
+
+/** The browser the phones of a file share. */
+export async function launch(): Promise<Browser> {
+  browser ??= await launchChromium(['--disable-quic']);
   return browser;
 }
 
@@ -30,16 +30,18 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+/** A 375 × 667 portrait phone with touch, in Chinese. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 export async function phone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
-  const context = await b.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    ...options,
-  });
+  const context = await b.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };
@@ -50,6 +52,37 @@ export async function resetSim(): Promise<void> {
   await fetch(`${simUrl()}/__sim/reset`, { method: 'POST' });
 }
 
+/** The stand-ins' request log, oldest first; each file reads the fields it needs. */
+export async function simLog<E = LogEntry>(): Promise<E[]> {
+  return (await (await fetch(`${simUrl()}/__sim/log`)).json()) as E[];
+}
+
+/** Scripts a failure of the stand-ins. */
+export async function fault(f: Fault): Promise<void> {
+  await fetch(`${simUrl()}/__sim/fault`, { method: 'POST', body: JSON.stringify(f) });
+}
+
+/** The route on top of the app's stack. */
+export const route = (page: Page): Promise<string> => page.evaluate(() => window.__appTest!.route());
+
+/** A stored value as the app reads it (null when absent). */
+export const kvGet = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => window.__appTest!.kvGet(k), key);
+
+/** The stored values of the keys, by key. */
+export const kvGetAll = (page: Page, keys: readonly string[]): Promise<Record<string, unknown>> =>
+  page.evaluate((ks) => Object.fromEntries(ks.map((k) => [k, window.__appTest!.kvGet(k)])), keys);
+
+/** Writes stored values through the app's store. */
+export async function kvSetAll(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (v) => {
+    for (const [k, value] of Object.entries(v)) await window.__appTest!.kvSet(k, value);
+  }, values);
+}
+
+/** Runs a SELECT on the app's database. */
+export const sql = (page: Page, text: string, args: unknown[] = []): Promise<unknown[]> =>
+  page.evaluate(([t, a]) => window.__appTest!.sql!(t as string, a as unknown[]), [text, args] as const);
+
 /** Opens the app and waits for the frame's first route. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(`${baseUrl()}${path}`);
@@ -59,9 +92,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 /** Sets raw stored values before the app reads them: open, write, reload. */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await openApp(page);
-  await page.evaluate(async (v) => {
-    for (const [k, value] of Object.entries(v)) await window.__appTest!.kvSet(k, value);
-  }, values);
+  await kvSetAll(page, values);
   await page.reload();
   await page.waitForFunction(() => !!window.__appTest && window.__appTest.route() !== '');
 }

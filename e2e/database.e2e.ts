@@ -1,11 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { baseUrl, closeBrowser, openApp, phone } from './browser';
+import { baseUrl, closeBrowser, openApp, phone, sql } from './browser';
 
 afterAll(closeBrowser);
-
-const sql = (page: Page, text: string, args: unknown[] = []) =>
-  page.evaluate(([t, a]) => window.__appTest!.sql!(t as string, a as unknown[]), [text, args] as const);
 
 describe('the SQLite file in the browser', () => {
   it('is created with the greeting, keeps a row written before a reload, and the hook only reads', async () => {

@@ -1,10 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_SUPERVISOR, closeBrowser, logIn, openApp, phone, resetSim, seedStore } from './browser';
+import { DEMO_SUPERVISOR, closeBrowser, logIn, openApp, phone, resetSim, route, seedStore } from './browser';
 
 afterAll(closeBrowser);
-
-const route = (page: Page) => page.evaluate(() => window.__appTest!.route());
 
 describe('start-up and the login guard', () => {
   it('an empty store opens the login screen; a stored login opens home; an empty event-type list is logged out', async () => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, openApp, phone, resetSim, simUrl } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -27,8 +27,7 @@ interface LogEntry {
   body?: Record<string, unknown>;
 }
 
-const simLog = async (): Promise<LogEntry[]> => (await (await fetch(`${simUrl()}/__sim/log`)).json()) as LogEntry[];
-const posts = async (path: string) => (await simLog()).filter((l) => l.method === 'POST' && l.path === path);
+const posts = async (path: string) => (await simLog<LogEntry>()).filter((l) => l.method === 'POST' && l.path === path);
 const todoQueries = async () => (await posts(PATHS.proxy)).filter((l) => l.body?.chartId === TODO_CHART);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -49,9 +48,6 @@ async function settled<T>(read: () => Promise<T>): Promise<T> {
   return read();
 }
 
-const route = (page: Page) => page.evaluate(() => window.__appTest!.route());
-const kv = (page: Page, key: string) => page.evaluate((k) => window.__appTest!.kvGet(k), key);
-const sql = (page: Page, text: string) => page.evaluate((t) => window.__appTest!.sql!(t), text);
 
 /** A phone with a position, the app's fake clock running at normal speed, on the login screen. */
 async function start(options: { installedVersion?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -278,15 +274,13 @@ describe('the one-time clean login', () => {
     // A login as an older version left it: every key but the mark.
     const first = await start();
     await logInPaused(first.page, RANGER);
-    const stored = await first.page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, window.__appTest!.kvGet(k)])), LOGIN_KEYS);
+    const stored = await kvGetAll(first.page, LOGIN_KEYS);
     await first.context.close();
 
     const { context, page } = await phone({ geolocation: { latitude: 32.6, longitude: 105.2 }, permissions: ['geolocation'] });
     await context.addInitScript(() => (window.__appTestInstalledVersion = '1.0.70'));
     await openApp(page);
-    await page.evaluate(async (values) => {
-      for (const [k, v] of Object.entries(values)) await window.__appTest!.kvSet(k, v);
-    }, stored);
+    await kvSetAll(page, stored);
     await keepPatrol(page, Date.now() - 3_600_000);
     await page.evaluate(() =>
       window.__appTest!.db!.insertEvent({ status: 0, type: 1, description: '未上报', lon: 105.2, lat: 32.6, address: '东山' }),

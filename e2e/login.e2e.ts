@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, phone, resetSim, simUrl } from './browser';
+import { closeBrowser, fault, kvGetAll, openApp, phone, resetSim, route, simLog } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -27,20 +27,7 @@ const KEYS = [
 const TENANT = '/admin-api/system/tenant/get-id-by-name';
 const APP_LOGIN = '/admin-api/system/auth/appLogin';
 
-interface LogEntry {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
-const stored = (page: Page) =>
-  page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, window.__appTest!.kvGet(k)])), KEYS) as Promise<Record<string, unknown>>;
-
-const simLog = async (): Promise<LogEntry[]> => (await (await fetch(`${simUrl()}/__sim/log`)).json()) as LogEntry[];
-
-const fault = (f: Record<string, unknown>) => fetch(`${simUrl()}/__sim/fault`, { method: 'POST', body: JSON.stringify(f) });
-
-const route = (page: Page) => page.evaluate(() => window.__appTest!.route());
+const stored = (page: Page) => kvGetAll(page, KEYS);
 
 /** Opens the app on the login screen and types the texts. */
 async function loginScreen(mobile: string, password: string) {

@@ -4,9 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, openApp, resetSim, simUrl } from './browser';
+import { PHONE, baseUrl, fault, launchChromium, openApp, resetSim, simLog, simUrl } from './browser';
 import type { SoundTestApi } from '../src/testing/soundTestHook';
 import { DEFAULT_IAT_TEXT } from '../sim/speech';
 import { LONG_PRESS_MS } from '../src/app/widget/record_trigger/recordGesture';
@@ -24,7 +24,6 @@ interface LogEntry {
   body?: { status?: number; audioBytes?: number; frames?: number; text?: string };
 }
 
-const simLog = async (): Promise<LogEntry[]> => (await fetch(`${simUrl()}/__sim/log`)).json() as Promise<LogEntry[]>;
 const connections = (log: LogEntry[], path: string) => log.filter((l) => l.method === 'WS' && l.path === path && l.query.host !== undefined);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -69,23 +68,8 @@ beforeAll(async () => {
   const wav = join(dir, 'tone.wav');
   // 48 kHz in, 16 kHz out: the tone only reads 1 kHz if the browser really resamples.
   execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', wav, 'synth', '30', 'sine', '1000', 'vol', '0.5']);
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-    ],
-  });
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`]);
+  const context = await browser.newContext(PHONE);
   // Granted before: the microphone helper counts only an earlier grant.
   await context.grantPermissions(['microphone'], { origin: baseUrl() });
   page = await context.newPage();
@@ -114,7 +98,7 @@ describe('hold to talk', () => {
     expect(await sound((s) => s.recognisedText())).toBe(DEFAULT_IAT_TEXT);
     expect(note.path).toMatch(/^opfs:support\/\d{13}\.pcm$/);
 
-    const log = await simLog();
+    const log = await simLog<LogEntry>();
     const closed = log.find((l) => l.path === '/speech/v2/iat' && l.note === 'closed');
     const bytes = closed?.body?.audioBytes ?? 0;
     expect(bytes).toBeGreaterThan(2.5 * 32000 * 0.8);
@@ -145,7 +129,7 @@ describe('hold to talk', () => {
     await hold(LONG_PRESS_MS + 500);
     await page.getByText('录音时间太短').waitFor({ timeout: 5000 });
     await wait(1500);
-    expect(connections(await simLog(), '/speech/v2/iat')).toHaveLength(0);
+    expect(connections(await simLog<LogEntry>(), '/speech/v2/iat')).toHaveLength(0);
   });
 
   it('sliding up cancels: the overlay goes and nothing is dictated', async () => {
@@ -155,21 +139,21 @@ describe('hold to talk', () => {
     await holding;
     expect(await page.getByText('请说话, 正在语音识别中.....').count()).toBe(0);
     await wait(1500);
-    expect(connections(await simLog(), '/speech/v2/iat')).toHaveLength(0);
+    expect(connections(await simLog<LogEntry>(), '/speech/v2/iat')).toHaveLength(0);
     expect(await sound((s) => s.notes())).toHaveLength(before);
   });
 });
 
 describe('speaking', () => {
   it('a synthesis stopped before its audio arrives plays nothing; an unstopped one plays', async () => {
-    await fetch(`${simUrl()}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/speech/v2/tts', delayMs: 1500, times: 1 }) });
+    await fault({ path: '/speech/v2/tts', delayMs: 1500, times: 1 });
     const before = await sound((s) => s.playbacks());
     await sound((s) => s.ttsPlay('下一步'));
     await wait(300);
     await sound((s) => s.stopPlay());
     await wait(2500);
     expect(await sound((s) => s.playbacks())).toBe(before);
-    expect(connections(await simLog(), '/speech/v2/tts')).toHaveLength(1);
+    expect(connections(await simLog<LogEntry>(), '/speech/v2/tts')).toHaveLength(1);
 
     await sound((s) => s.ttsPlay('请开始巡护'));
     await page.waitForFunction((n) => (window.__appTest as unknown as { sound: SoundTestApi }).sound.playbacks() > n, before, { timeout: 10000 });

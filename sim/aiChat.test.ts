@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Settings } from '../src/app/config/settings';
 import { readLines } from '../src/platform/http/lineClient';
 import { Sim } from './server';
 import { AI_CHAT_PATH, createAiChat, expectedSign } from './aiChat';
+import { serveSim } from './testing';
 
-let sim: Sim;
-let base: string;
-
-beforeAll(async () => {
-  sim = new Sim().use(createAiChat());
-  const server = await sim.listen(0);
-  const addr = server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const stub = serveSim(() => new Sim().use(createAiChat()));
 
 const body = (content: string) => JSON.stringify({ messages: [{ role: 'user', content }], user: '1' });
 
 function post(content: string, sign = expectedSign()) {
-  return fetch(`${base}${AI_CHAT_PATH}?sign=${sign}`, { method: 'POST', body: body(content) });
+  return fetch(`${stub.base}${AI_CHAT_PATH}?sign=${sign}`, { method: 'POST', body: body(content) });
 }
 
 async function chunks(response: Response): Promise<{ result: string; is_end: boolean }[]> {
@@ -33,7 +24,7 @@ async function chunks(response: Response): Promise<{ result: string; is_end: boo
 }
 
 const fault = (f: Record<string, unknown>) =>
-  fetch(`${base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: AI_CHAT_PATH, times: 1, ...f }) });
+  fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: AI_CHAT_PATH, times: 1, ...f }) });
 
 describe('AI chat stand-in', () => {
   it('streams a scripted answer as prefixed chunk lines, the last with the end mark, and logs the question', async () => {
@@ -43,7 +34,7 @@ describe('AI chat stand-in', () => {
     expect(got.length).toBeGreaterThan(1);
     expect(got.map((c) => c.is_end)).toEqual([...got.slice(1).map(() => false), true]);
     expect(got.map((c) => c.result).join('')).toContain('文心一言');
-    expect(sim.log.at(-1)).toMatchObject({ status: 200, body: { messages: [{ role: 'user', content: '你是谁' }], user: '1' } });
+    expect(stub.sim.log.at(-1)).toMatchObject({ status: 200, body: { messages: [{ role: 'user', content: '你是谁' }], user: '1' } });
   });
 
   it('checks the sign against the client word and today, and the body', async () => {
@@ -51,7 +42,7 @@ describe('AI chat stand-in', () => {
     for (const sign of ['', expectedSign(Settings.aiClientWord, yesterday), expectedSign('otherword')]) {
       expect((await post('q', sign)).status).toBe(401);
     }
-    const bad = await fetch(`${base}${AI_CHAT_PATH}?sign=${expectedSign()}`, { method: 'POST', body: '{"messages":[]}' });
+    const bad = await fetch(`${stub.base}${AI_CHAT_PATH}?sign=${expectedSign()}`, { method: 'POST', body: '{"messages":[]}' });
     expect(bad.status).toBe(400);
   });
 

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Settings } from '../src/app/config/settings';
 import { Sim } from './server';
 import { CS_BOT_PATH, CS_WORK_ORDER_PATH, createCustomerService } from './customerService';
+import { serveSim } from './testing';
 
-let sim: Sim;
-let base: string;
-
-beforeAll(async () => {
-  sim = new Sim().use(createCustomerService());
-  const server = await sim.listen(0);
-  const addr = server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const stub = serveSim(() => new Sim().use(createCustomerService()));
 
 const botQuery = (over: Record<string, string> = {}) =>
   new URLSearchParams({ k: Settings.csAppKey, wp: '1', robotId: Settings.csRobotId, qtype: Settings.csQuestionType, uid: '1024', ...over });
@@ -26,7 +17,7 @@ const robotLinks = (page: string) =>
 
 describe('customer-service stand-in', () => {
   it('serves the bot page whose answers link assistant commands, one through a child element', async () => {
-    const response = await fetch(`${base}${CS_BOT_PATH}?${botQuery()}`);
+    const response = await fetch(`${stub.base}${CS_BOT_PATH}?${botQuery()}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     const page = await response.text();
@@ -43,27 +34,27 @@ describe('customer-service stand-in', () => {
     ['no user id', { uid: '' }],
     ['a user id that is not a number', { uid: '1<script>' }],
   ])('refuses the bot page with %s', async (_name, over) => {
-    const response = await fetch(`${base}${CS_BOT_PATH}?${botQuery(over)}`);
+    const response = await fetch(`${stub.base}${CS_BOT_PATH}?${botQuery(over)}`);
     expect(response.status).toBe(400);
     expect(await response.text()).not.toContain('<script>');
   });
 
   it('serves the work-order form, takes its submission and refuses another plug-in', async () => {
-    const form = await fetch(`${base}${CS_WORK_ORDER_PATH}?${orderQuery()}`);
+    const form = await fetch(`${stub.base}${CS_WORK_ORDER_PATH}?${orderQuery()}`);
     expect(form.status).toBe(200);
     const page = await form.text();
     expect(page).toContain('<form');
     expect(robotLinks(page)).toEqual(['写文章']);
 
-    const done = await fetch(`${base}${CS_WORK_ORDER_PATH}?${orderQuery()}`, {
+    const done = await fetch(`${stub.base}${CS_WORK_ORDER_PATH}?${orderQuery()}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ kind: '问题反馈', title: '定位不准', content: '巡护轨迹偏移' }).toString(),
     });
     expect(await done.text()).toContain('工单已提交，编号 GD000001');
-    expect(sim.log.at(-1)?.body).toEqual({ kind: '问题反馈', title: '定位不准', content: '巡护轨迹偏移' });
+    expect(stub.sim.log.at(-1)?.body).toEqual({ kind: '问题反馈', title: '定位不准', content: '巡护轨迹偏移' });
 
-    expect((await fetch(`${base}${CS_WORK_ORDER_PATH}?${orderQuery({ pluginId: 'x' })}`)).status).toBe(400);
-    expect((await fetch(`${base}${CS_WORK_ORDER_PATH}?${orderQuery({ type: '2' })}`)).status).toBe(400);
+    expect((await fetch(`${stub.base}${CS_WORK_ORDER_PATH}?${orderQuery({ pluginId: 'x' })}`)).status).toBe(400);
+    expect((await fetch(`${stub.base}${CS_WORK_ORDER_PATH}?${orderQuery({ type: '2' })}`)).status).toBe(400);
   });
 });

@@ -1,45 +1,39 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Sim, sendJson } from './server';
+import { serveSim } from './testing';
 
-let sim: Sim;
-let base: string;
-
-beforeAll(async () => {
-  sim = new Sim().use({
+const stub = serveSim(() =>
+  new Sim().use({
     name: 'echo',
     handle: ({ url, res, fault }) => {
       if (!url.pathname.startsWith('/echo')) return false;
       sendJson(res, 200, { ok: true, code: fault?.code ?? 0 });
       return true;
     },
-  });
-  const server = await sim.listen(0);
-  const addr = server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => sim.close());
+  }),
+);
 
 describe('stand-in control API', () => {
   it('logs requests, scripts faults for a number of uses, and resets', async () => {
-    await fetch(`${base}/echo/a?x=1`);
-    let log = (await (await fetch(`${base}/__sim/log`)).json()) as { path: string; query: Record<string, string> }[];
+    await fetch(`${stub.base}/echo/a?x=1`);
+    let log = (await (await fetch(`${stub.base}/__sim/log`)).json()) as { path: string; query: Record<string, string> }[];
     expect(log.map((l) => [l.path, l.query.x])).toEqual([['/echo/a', '1']]);
 
-    await fetch(`${base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/echo', status: 503, times: 1 }) });
-    expect((await fetch(`${base}/echo/b`)).status).toBe(503);
-    expect((await fetch(`${base}/echo/b`)).status).toBe(200);
+    await fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/echo', status: 503, times: 1 }) });
+    expect((await fetch(`${stub.base}/echo/b`)).status).toBe(503);
+    expect((await fetch(`${stub.base}/echo/b`)).status).toBe(200);
 
-    await fetch(`${base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/echo', code: 500 }) });
-    expect(await (await fetch(`${base}/echo/c`)).json()).toEqual({ ok: true, code: 500 });
+    await fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/echo', code: 500 }) });
+    expect(await (await fetch(`${stub.base}/echo/c`)).json()).toEqual({ ok: true, code: 500 });
 
-    await fetch(`${base}/__sim/reset`, { method: 'POST' });
-    log = (await (await fetch(`${base}/__sim/log`)).json()) as never;
+    await fetch(`${stub.base}/__sim/reset`, { method: 'POST' });
+    log = (await (await fetch(`${stub.base}/__sim/log`)).json()) as never;
     expect(log).toEqual([]);
-    expect(await (await fetch(`${base}/echo/c`)).json()).toEqual({ ok: true, code: 0 });
+    expect(await (await fetch(`${stub.base}/echo/c`)).json()).toEqual({ ok: true, code: 0 });
   });
 
   it('rejects a fault without a path and answers 404 where no stand-in serves', async () => {
-    expect((await fetch(`${base}/__sim/fault`, { method: 'POST', body: '{}' })).status).toBe(400);
-    expect((await fetch(`${base}/nowhere`)).status).toBe(404);
+    expect((await fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: '{}' })).status).toBe(400);
+    expect((await fetch(`${stub.base}/nowhere`)).status).toBe(404);
   });
 });

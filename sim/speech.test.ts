@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
 vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined), loading: vi.fn(), dismiss: vi.fn(async () => undefined) } }));
@@ -11,27 +11,19 @@ import { MemoryFileStore } from '../src/platform/files/memoryFileStore';
 import { FakePlayer } from '../src/platform/audio/memoryAudio';
 import { Sim } from './server';
 import { DEFAULT_IAT_TEXT, checkSignature, dictationAnswers, installSpeech } from './speech';
+import { serveSim } from './testing';
 
-let sim: Sim;
-let host: string;
-let base: string;
-
-beforeAll(async () => {
-  sim = new Sim();
+const stub = serveSim(() => {
+  const sim = new Sim();
   installSpeech(sim);
-  const server = await sim.listen(0);
-  const addr = server.address();
-  host = `127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  base = `http://${host}`;
+  return sim;
 });
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
 
 const CREDENTIALS = { appId: Settings.speechAppId, apiKey: Settings.speechApiKey, apiSecret: Settings.speechApiSecret };
 const config = (over: Partial<SpeechConfig> = {}): SpeechConfig => ({
   ...CREDENTIALS,
-  iatHost: host,
-  ttsHost: host,
+  iatHost: stub.host,
+  ttsHost: stub.host,
   scheme: 'ws',
   pathPrefix: '/speech',
   voiceName: Settings.speechVoiceName,
@@ -70,11 +62,11 @@ function collect(url: string, frames: string[]): Promise<Record<string, unknown>
   });
 }
 
-const simLog = async () => (await (await fetch(`${base}/__sim/log`)).json()) as { method: string; path: string; note?: string; body?: Record<string, unknown> }[];
+const simLog = async () => (await (await fetch(`${stub.base}/__sim/log`)).json()) as { method: string; path: string; note?: string; body?: Record<string, unknown> }[];
 
 describe('signature check', () => {
   it('accepts a URL signed with the development secret and refuses other secrets, keys, paths and a decoded "+"', async () => {
-    const url = new URL(await signedUrl(CREDENTIALS, { scheme: 'ws', host, path: '/v2/iat' }, new Date()));
+    const url = new URL(await signedUrl(CREDENTIALS, { scheme: 'ws', host: stub.host, path: '/v2/iat' }, new Date()));
     expect(checkSignature(url.searchParams, '/v2/iat', CREDENTIALS)).toBeNull();
     expect(checkSignature(url.searchParams, '/v2/tts', CREDENTIALS)).toBe('signature mismatch');
     expect(checkSignature(url.searchParams, '/v2/iat', { ...CREDENTIALS, apiSecret: 'x'.repeat(32) })).toBe('signature mismatch');
@@ -86,7 +78,7 @@ describe('signature check', () => {
   });
 
   it('answers code 10000 over the connection when the signature does not match', async () => {
-    const bad = await signedUrl({ ...CREDENTIALS, apiSecret: 'x'.repeat(32) }, { scheme: 'ws', host, prefix: '/speech', path: '/v2/iat' }, new Date());
+    const bad = await signedUrl({ ...CREDENTIALS, apiSecret: 'x'.repeat(32) }, { scheme: 'ws', host: stub.host, prefix: '/speech', path: '/v2/iat' }, new Date());
     const answers = await collect(bad, []);
     expect(answers).toEqual([expect.objectContaining({ code: 10000, message: 'signature mismatch' })]);
   });
@@ -102,7 +94,7 @@ describe('dictation against the stand-in', () => {
     expect(frames).toHaveLength(50);
     expect(frames[0].body).toMatchObject({ status: 0, audioBytes: 1280, common: { app_id: Settings.speechAppId } });
     expect(frames.at(-1)!.body).toMatchObject({ status: 2 });
-    expect((await fetch(`${base}/speech/audio`).then((r) => r.arrayBuffer())).byteLength).toBe(64000);
+    expect((await fetch(`${stub.base}/speech/audio`).then((r) => r.arrayBuffer())).byteLength).toBe(64000);
   });
 
   it('spells the script with "apd" and replacement results', () => {
@@ -119,8 +111,8 @@ describe('dictation against the stand-in', () => {
     ['an empty script', { script: '' }, ''],
     ['an error code', { fault: { code: 10165, msg: 'invalid handle' } }, ''],
   ])('%s gives an empty result', async (_, setup: { script?: string; fault?: object }, text) => {
-    if (setup.script !== undefined) await fetch(`${base}/speech/script`, { method: 'POST', body: JSON.stringify({ iatText: setup.script }) });
-    if (setup.fault) await fetch(`${base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/speech/v2/iat', times: 1, ...setup.fault }) });
+    if (setup.script !== undefined) await fetch(`${stub.base}/speech/script`, { method: 'POST', body: JSON.stringify({ iatText: setup.script }) });
+    if (setup.fault) await fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/speech/v2/iat', times: 1, ...setup.fault }) });
     const { sound, files } = controller();
     expect(await sound.asr(await files.write(new Uint8Array(32000), 'pcm'))).toBe(text);
   });
@@ -139,7 +131,7 @@ describe('synthesis against the stand-in', () => {
     expect(audio.length).toBe(5 * 250 * 32); // 250 ms a character, 32 bytes a millisecond
     expect(audio.length / 8000).toBeGreaterThan(3);
 
-    await fetch(`${base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/speech/v2/tts', delayMs: 300, times: 1 }) });
+    await fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/speech/v2/tts', delayMs: 300, times: 1 }) });
     const late = controller();
     const speaking = late.sound.ttsPlay('下一步');
     await new Promise((r) => setTimeout(r, 100));

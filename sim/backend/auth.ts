@@ -5,6 +5,7 @@
  * Passwords are kept as salted scrypt hashes and never logged.
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { AuthCharts, AuthPaths } from '../../src/app/data/providers/backendApi';
 import { BizError, chart, endpoint, onReset, setAuthenticator, type BackendCtx } from './core';
 import {
   AI_COMMANDS,
@@ -17,6 +18,7 @@ import {
   organById,
   organScope,
   userById,
+  userRow,
   type SeedUser,
 } from './seed';
 
@@ -123,7 +125,7 @@ function requireSelf(ctx: BackendCtx, userId: unknown): SeedUser {
 
 endpoint(
   'GET',
-  '/admin-api/system/tenant/get-id-by-name',
+  AuthPaths.tenant,
   (ctx) => {
     if (ctx.query.name !== TENANT.name) throw new BizError(1002015000, '租户不存在');
     return TENANT.id;
@@ -133,7 +135,7 @@ endpoint(
 
 endpoint(
   'POST',
-  '/admin-api/system/auth/appLogin',
+  AuthPaths.appLogin,
   (ctx) => {
     const tenantId = requireTenant(ctx);
     const { username, password } = bodyOf(ctx);
@@ -164,13 +166,13 @@ endpoint(
 
 // --- passwords ----------------------------------------------------------------------
 
-endpoint('POST', '/admin-api/system/user/check/password', (ctx) => {
+endpoint('POST', AuthPaths.checkPassword, (ctx) => {
   const user = requireSelf(ctx, bodyOf(ctx).userId);
   const state = passwords.get(user.id);
   return { status: state !== undefined && Date.now() - state.setAt > PASSWORD_MAX_AGE_MS };
 });
 
-endpoint('POST', '/admin-api/system/user/save/password/time', (ctx) => {
+endpoint('POST', AuthPaths.savePasswordTime, (ctx) => {
   const { userId, flag } = bodyOf(ctx);
   const user = requireSelf(ctx, userId);
   if (flag !== 1 && flag !== 2) throw new BizError(1002000010, '参数错误');
@@ -179,7 +181,7 @@ endpoint('POST', '/admin-api/system/user/save/password/time', (ctx) => {
   return null;
 });
 
-endpoint('PUT', '/admin-api/system/user/profile/update-password', (ctx) => {
+endpoint('PUT', AuthPaths.updatePassword, (ctx) => {
   const user = currentUser(ctx);
   const { oldPassword, newPassword, rePassword } = bodyOf(ctx);
   if (typeof newPassword !== 'string' || newPassword.length < 6 || newPassword.length > 20) {
@@ -193,43 +195,16 @@ endpoint('PUT', '/admin-api/system/user/profile/update-password', (ctx) => {
 
 // --- the login's proxy queries ------------------------------------------------------------
 
-function userRow(u: SeedUser): Record<string, unknown> {
-  const main = u.memberships[0];
-  const organ = main ? organById(main.organId) : undefined;
-  return {
-    id: u.id,
-    username: u.username,
-    nickname: u.nickname,
-    mobile: u.mobile,
-    avatar: u.avatar,
-    email: u.email,
-    sex: u.sex,
-    remark: u.remark,
-    lon: u.lon,
-    lat: u.lat,
-    organId: organ?.organId ?? null,
-    organName: organ?.organName ?? null,
-    postId: main?.postId ?? null,
-    postName: main?.postName ?? null,
-    regionId: u.regionId,
-    regionName: u.regionName,
-    areaId: u.areaId,
-    areaName: u.areaName,
-    areaArea: u.areaArea,
-    leader: u.leader,
-    isOnline: 1,
-  };
-}
-
 /** The user who asks, as the seed holds them. */
 export function seedUserOf(ctx: BackendCtx): SeedUser {
   return currentUser(ctx);
 }
 
-chart('b886a4b561880f17fe65', (_params, ctx) => [userRow(currentUser(ctx))]);
+// The caller's own row: whoever asks is online.
+chart(AuthCharts.userInfo, (_params, ctx) => [{ ...userRow(currentUser(ctx)), isOnline: 1 }]);
 
 // The user's own organisations, with the user's post in each.
-chart('2d971ccac1887a6c52d5', (_params, ctx) =>
+chart(AuthCharts.organList, (_params, ctx) =>
   currentUser(ctx).memberships.flatMap((m) => {
     const o = organById(m.organId);
     return o ? [{ ...o, postId: m.postId, postName: m.postName }] : [];
@@ -237,7 +212,7 @@ chart('2d971ccac1887a6c52d5', (_params, ctx) =>
 );
 
 // Every organisation below the given ones.
-chart('1d65ffcdd1887a705482', (params, ctx) => {
+chart(AuthCharts.subOrganList, (params, ctx) => {
   currentUser(ctx);
   const ids = params.organIds;
   if (!Array.isArray(ids) || !ids.every((i) => Number.isInteger(i))) throw new BizError(1002000010, 'organIds 参数错误');
@@ -245,11 +220,11 @@ chart('1d65ffcdd1887a705482', (params, ctx) => {
 });
 
 // The managed areas of the user's organisations and those below them.
-chart('d64c3f5831880f1c8f33', (_params, ctx) => {
+chart(AuthCharts.areaList, (_params, ctx) => {
   const scope = new Set(organScope(currentUser(ctx)));
   return AREAS.filter((a) => scope.has(a.organId)).map(areaRow);
 });
 
-chart('e2cc2ae6718923d14a73', () => AI_COMMANDS.map((c) => ({ ...c })));
+chart(AuthCharts.aiList, () => AI_COMMANDS.map((c) => ({ ...c })));
 
-chart('5aa0184931892a56661e', () => REGIONS.map((r) => ({ ...r })));
+chart(AuthCharts.regionList, () => REGIONS.map((r) => ({ ...r })));

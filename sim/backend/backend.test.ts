@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decrypt, encrypt } from '../../src/utils/http/net/sm2';
 import { createSim } from '../index';
-import type { Sim } from '../server';
+import { serveSim } from '../testing';
 import { setTokenLifetimes } from './auth';
 import { BOUNDARIES, TENANT } from './seed';
 
-let sim: Sim;
-let base: string;
-
-beforeAll(async () => {
-  sim = createSim();
-  const server = await sim.listen(0);
-  const addr = server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(async () => {
-  sim.httpServer?.closeAllConnections();
-  await sim.close();
-});
-beforeEach(() => sim.reset());
+const stub = serveSim(createSim);
 
 /** One backend call as the app makes it: body encrypted, answer decrypted. */
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${base}${path}`, {
+  const res = await fetch(`${stub.base}${path}`, {
     method,
     headers: { 'content-type': 'application/json', 'tenant-id': String(TENANT.id), ...headers },
     body: body === undefined ? undefined : JSON.stringify({ data: encrypt(JSON.stringify(body)) }),
@@ -38,7 +25,7 @@ async function login(): Promise<{ accessToken: string; refreshToken: string; exp
 
 describe('backend stand-in', () => {
   it('answers the CORS preflight for "tenant-id" and "Authorization"', async () => {
-    const res = await fetch(`${base}/app-api/patrol/proxy`, {
+    const res = await fetch(`${stub.base}/app-api/patrol/proxy`, {
       method: 'OPTIONS',
       headers: { origin: 'https://app.example', 'access-control-request-headers': 'tenant-id,authorization,content-type' },
     });
@@ -76,7 +63,7 @@ describe('backend stand-in', () => {
 
 describe('GIS stand-in', () => {
   const query = (service: string, dataset: string, attributeFilter: string) =>
-    fetch(`${base}/gis/iserver/services/${service}/rest/data/featureResults.geojson?returnContent=true`, {
+    fetch(`${stub.base}/gis/iserver/services/${service}/rest/data/featureResults.geojson?returnContent=true`, {
       method: 'POST',
       body: JSON.stringify({ getFeatureMode: 'SQL', datasetNames: [dataset], queryParameter: { attributeFilter }, hasGeometry: true }),
     });

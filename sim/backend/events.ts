@@ -11,31 +11,12 @@
  * a step 3 and closes the event; passing it on (status 1) adds a step 2 and
  * hands it to the organisation above, if there is one.
  */
+import { EventCharts, EventPaths, OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH } from '../../src/app/data/providers/backendApi';
 import { OSS_BUCKET, makeUploadToken } from '../objectStorage';
 import { BizError, chart, endpoint, onReset, page, type BackendCtx } from './core';
+import { seedUserOf } from './auth';
 import { EVENT_TYPES, EVENT_TYPE_DESCS, POST_SUPERVISOR, USERS, descendants, organById, userById, type SeedUser } from './seed';
 
-export const EventPaths = {
-  add: '/app-api/patrol/event/add',
-  handler: '/app-api/patrol/event/handler',
-  uploadToken: '/admin-api/infra/file-config/getToken',
-} as const;
-
-export const EventCharts = {
-  types: 'f7ad0a49418808aca081',
-  typeDescriptions: '6787519e71881eb61dee',
-  userPage: '2cf4816991881eb6f6ee',
-  userPageTotal: '3b00d47bc1881eb85e35',
-  page: '9070cc55a18850c86997',
-  pageTotal: '25b7236cc18850c98686',
-  details: 'b7c10e5da1881eb8e0f0',
-  mapList: '16c0548c618889be45f4',
-  statistics: 'bae1c02ac1892f24e838',
-  userStatistics: 'f90c0df6a1892f256a54',
-} as const;
-
-/** Object keys the upload tokens allow: the app's own prefix. */
-export const UPLOAD_KEY_PREFIX = 'tarv_bxlpwod_app_';
 const TOKEN_SECONDS = 3600;
 
 /** One step of an event: the report first, then each handling. */
@@ -122,12 +103,6 @@ function bodyOf(ctx: BackendCtx): Params {
   return b as Params;
 }
 
-function caller(ctx: BackendCtx): SeedUser {
-  const user = ctx.userId === undefined ? undefined : userById(ctx.userId);
-  if (!user) throw new BizError(401, '账号未登录');
-  return user;
-}
-
 /** The organisation and every one below it. */
 function subtree(organId: number): Set<number> {
   return new Set([organId, ...descendants([organId]).map((o) => o.organId)]);
@@ -167,6 +142,16 @@ function soundText(v: unknown): string {
   mediaText(notes.map((n: { path?: unknown }) => n?.path).join(','), 'soundUrl');
   return v;
 }
+
+/** The handler fields of a step. */
+const handledBy = (u: SeedUser) => ({ handleUserId: u.id, handleUserName: u.nickname, handleUserMobile: u.mobile });
+
+/** The media of a step as the app sent them, checked. */
+const sentMedia = (b: Params) => ({
+  imgUrls: mediaText(b.imgUrls, 'imgUrls'),
+  videoUrls: mediaText(b.videoUrls, 'videoUrls'),
+  soundUrl: soundText(b.soundUrl),
+});
 
 // --- rows -----------------------------------------------------------------------------------
 
@@ -236,13 +221,13 @@ function matches(e: ServerEvent, p: { time: string | null; status: number | null
 }
 
 function ownEvents(ctx: BackendCtx, params: Params): ServerEvent[] {
-  const user = caller(ctx);
+  const user = seedUserOf(ctx);
   const filter = { time: monthParam(params.time), status: optInt(params.status) };
   return events.filter((e) => e.userId === user.id && matches(e, filter)).sort(newestFirst);
 }
 
 function organEvents(ctx: BackendCtx, params: Params): ServerEvent[] {
-  caller(ctx);
+  seedUserOf(ctx);
   const organId = optInt(params.organId);
   if (organId === null) throw new BizError(1002000010, 'organId 不能为空');
   const scope = subtree(organId);
@@ -274,9 +259,9 @@ function statisticsScope(params: Params): { organIds: number[]; list: ServerEven
 
 // --- queries ----------------------------------------------------------------------------------
 
-chart(EventCharts.types, () => EVENT_TYPES.map((t) => ({ ...t })));
+chart(EventCharts.typeList, () => EVENT_TYPES.map((t) => ({ ...t })));
 
-chart(EventCharts.typeDescriptions, (params) => {
+chart(EventCharts.typeDescList, (params) => {
   const organIds = new Set(intList(params.organIds, 'organIds').map(String));
   const typeIds = new Set(intList(params.typeIds, 'typeIds'));
   return EVENT_TYPE_DESCS.filter((d) => organIds.has(d.organId) && typeIds.has(d.typeId)).map((d) => ({ ...d }));
@@ -288,15 +273,15 @@ chart(EventCharts.page, (params, ctx) => page(organEvents(ctx, params), params).
 chart(EventCharts.pageTotal, (params, ctx) => [{ total: organEvents(ctx, params).length }]);
 
 chart(EventCharts.details, (params, ctx) => {
-  caller(ctx);
+  seedUserOf(ctx);
   const id = optInt(params.eventId);
   const e = id === null ? undefined : serverEvent(id);
   return e ? stepRows(e) : [];
 });
 
 // The patrol map: the events of the organisations, or only those the given user reported or handled.
-chart(EventCharts.mapList, (params, ctx) => {
-  caller(ctx);
+chart(EventCharts.list, (params, ctx) => {
+  seedUserOf(ctx);
   const organIds = new Set(intList(params.organIds, 'organIds'));
   const handler = params.handlerUserId === null || params.handlerUserId === undefined ? null : optInt(params.handlerUserId);
   return events
@@ -306,7 +291,7 @@ chart(EventCharts.mapList, (params, ctx) => {
 });
 
 chart(EventCharts.statistics, (params, ctx) => {
-  caller(ctx);
+  seedUserOf(ctx);
   const { organIds, list } = statisticsScope(params);
   const groups = organIds.flatMap((id) => {
     const o = organById(id);
@@ -318,7 +303,7 @@ chart(EventCharts.statistics, (params, ctx) => {
 });
 
 chart(EventCharts.userStatistics, (params, ctx) => {
-  caller(ctx);
+  seedUserOf(ctx);
   const { organIds, list } = statisticsScope(params);
   const groups = organIds.flatMap((id) => {
     const o = organById(id);
@@ -345,7 +330,7 @@ export function reportedEventCount(userId: number): number {
 // --- endpoints ----------------------------------------------------------------------------------
 
 endpoint('POST', EventPaths.add, (ctx) => {
-  const user = caller(ctx);
+  const user = seedUserOf(ctx);
   const b = bodyOf(ctx);
   const type = optInt(b.type);
   if (type === null || !EVENT_TYPES.some((t) => t.id === type)) throw new BizError(1002000010, '事件类型不存在');
@@ -371,13 +356,9 @@ endpoint('POST', EventPaths.add, (ctx) => {
         recordId: nextRecordId++,
         step: 1,
         receiveOrganId: topOf(initiateOrganId),
-        handleUserId: user.id,
-        handleUserName: user.nickname,
-        handleUserMobile: user.mobile,
+        ...handledBy(user),
         description,
-        imgUrls: mediaText(b.imgUrls, 'imgUrls'),
-        videoUrls: mediaText(b.videoUrls, 'videoUrls'),
-        soundUrl: soundText(b.soundUrl),
+        ...sentMedia(b),
         createTime: now,
       },
     ],
@@ -388,7 +369,7 @@ endpoint('POST', EventPaths.add, (ctx) => {
 });
 
 endpoint('POST', EventPaths.handler, (ctx) => {
-  const user = caller(ctx);
+  const user = seedUserOf(ctx);
   const b = bodyOf(ctx);
   const id = optInt(b.id);
   const event = id === null ? undefined : serverEvent(id);
@@ -407,13 +388,9 @@ endpoint('POST', EventPaths.handler, (ctx) => {
     recordId: nextRecordId++,
     step: status === 3 ? 3 : 2,
     receiveOrganId: status === 3 ? holder : (parent ?? holder),
-    handleUserId: user.id,
-    handleUserName: user.nickname,
-    handleUserMobile: user.mobile,
+    ...handledBy(user),
     description,
-    imgUrls: mediaText(b.imgUrls, 'imgUrls'),
-    videoUrls: mediaText(b.videoUrls, 'videoUrls'),
-    soundUrl: soundText(b.soundUrl),
+    ...sentMedia(b),
     createTime: Date.now(),
   });
   if (status === 3) event.status = 3;
@@ -422,10 +399,10 @@ endpoint('POST', EventPaths.handler, (ctx) => {
 });
 
 // A fresh token for every file: uploads under the app's key prefix into the media bucket, for an hour.
-endpoint('GET', EventPaths.uploadToken, (ctx) => {
-  caller(ctx);
+endpoint('GET', UPLOAD_TOKEN_PATH, (ctx) => {
+  seedUserOf(ctx);
   return makeUploadToken({
-    scope: `${OSS_BUCKET}:${UPLOAD_KEY_PREFIX}`,
+    scope: `${OSS_BUCKET}:${OBJECT_KEY_PREFIX}`,
     isPrefixalScope: 1,
     deadline: Math.floor(Date.now() / 1000) + TOKEN_SECONDS,
   });
@@ -491,9 +468,7 @@ function seed(): void {
         recordId: nextRecordId++,
         step: 1,
         receiveOrganId: topOf(s.organId),
-        handleUserId: reporter.id,
-        handleUserName: reporter.nickname,
-        handleUserMobile: reporter.mobile,
+        ...handledBy(reporter),
         description: s.description,
         imgUrls: photos,
         videoUrls: '',
@@ -508,9 +483,7 @@ function seed(): void {
         recordId: nextRecordId++,
         step: h.status === 3 ? 3 : 2,
         receiveOrganId: steps[steps.length - 1].receiveOrganId,
-        handleUserId: handler.id,
-        handleUserName: handler.nickname,
-        handleUserMobile: handler.mobile,
+        ...handledBy(handler),
         description: h.description,
         imgUrls: '',
         videoUrls: '',

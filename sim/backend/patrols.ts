@@ -4,23 +4,9 @@
  * ended patrol. Everything the app sends is kept as received, so tests can
  * read the server's view of a patrol (`serverPatrol`, `positionReports`).
  */
+import { PatrolCharts, PatrolPaths } from '../../src/app/data/providers/backendApi';
 import { BizError, chart, endpoint, onReset, page, type BackendCtx } from './core';
 import { AREAS, COUNTY_CENTER, descendants, organById, userById, type Position } from './seed';
-
-export const PatrolPaths = {
-  start: '/app-api/patrol/patrol/start',
-  end: '/app-api/patrol/patrol/end',
-  point: '/app-api/patrol/patrol/point',
-} as const;
-
-export const PatrolCharts = {
-  userPage: '343b031a5188387b39f3',
-  userPageTotal: '87a296c94188387bde42',
-  page: '6aeb8dee01888b82ae13',
-  pageTotal: '4e0fc539c1888b8222c1',
-  userStatistics: 'd0497cef7188aa15bb2e',
-  track: 'b88b2c36e188387cdd1a',
-} as const;
 
 /** A patrol as the backend keeps it; times in ms. */
 export interface ServerPatrol {

@@ -440,6 +440,34 @@ export function userById(id: number): SeedUser | undefined {
   return USERS.find((u) => u.id === id);
 }
 
+/** The user fields the proxy queries answer a user with, as the backend sends them. */
+export function userRow(u: SeedUser): Record<string, unknown> {
+  const main = u.memberships[0];
+  const organ = main ? organById(main.organId) : undefined;
+  return {
+    id: u.id,
+    username: u.username,
+    nickname: u.nickname,
+    mobile: u.mobile,
+    avatar: u.avatar,
+    email: u.email,
+    sex: u.sex,
+    remark: u.remark,
+    lon: u.lon,
+    lat: u.lat,
+    organId: organ?.organId ?? null,
+    organName: organ?.organName ?? null,
+    postId: main?.postId ?? null,
+    postName: main?.postName ?? null,
+    regionId: u.regionId,
+    regionName: u.regionName,
+    areaId: u.areaId,
+    areaName: u.areaName,
+    areaArea: u.areaArea,
+    leader: u.leader,
+  };
+}
+
 /** The managed-area row of the proxy query, as the backend sends it. */
 export function areaRow(a: SeedArea): Record<string, unknown> {
   return {

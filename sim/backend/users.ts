@@ -5,21 +5,12 @@
  * patrols and events the other feature files hold, so they move as a test
  * patrols or reports.
  */
-import { BizError, chart, type BackendCtx } from './core';
+import { UserCharts } from '../../src/app/data/providers/backendApi';
+import { BizError, chart } from './core';
+import { seedUserOf } from './auth';
 import { openEventCount, reportedEventCount, dateTimeText } from './events';
 import { serverPatrols } from './patrols';
-import { USERS, descendants, organById, userById, type SeedUser } from './seed';
-
-export const UserCharts = {
-  todoCount: 'dbebdf552188b7aff93e',
-  attendance: 'f2ba7a0011889518c399',
-  attendanceList: 'fa34d481d1889519b2b4',
-  statistics: '3eb89ec501889e35ced8',
-  profile: '051bd7a8f1888ef30bf3',
-  contacts: '53bec68951888f0c4cb2',
-  downContacts: '63352f8c8188a2fb8454',
-  mapUsers: '9f84efb0f1888e889e95',
-} as const;
+import { USERS, descendants, organById, userById, userRow, type SeedUser } from './seed';
 
 /** The month's target number of patrol days. */
 export const MONTH_TARGET_DAYS = 20;
@@ -28,12 +19,6 @@ export const MONTH_TARGET_DAYS = 20;
 let unreadNotices: (userId: number) => number = (userId) => ({ 1001: 2, 1002: 3 })[userId] ?? 0;
 export function setUnreadNoticeCounter(fn: (userId: number) => number): void {
   unreadNotices = fn;
-}
-
-function caller(ctx: BackendCtx): SeedUser {
-  const user = ctx.userId === undefined ? undefined : userById(ctx.userId);
-  if (!user) throw new BizError(401, '账号未登录');
-  return user;
 }
 
 function intList(v: unknown, name: string): number[] {
@@ -60,33 +45,15 @@ function patrolDays(userId: number, year: number, month: number): Set<number> {
   return days;
 }
 
-function userRow(u: SeedUser, withPosition = true): Record<string, unknown> {
-  const main = u.memberships[0];
-  const organ = main ? organById(main.organId) : undefined;
+/** A user row with the time of the last patrol; contact lists leave the position out. */
+function memberRow(u: SeedUser, withPosition = true): Record<string, unknown> {
   const last = serverPatrols()
     .filter((p) => p.userId === u.id)
     .reduce<number | null>((t, p) => Math.max(t ?? 0, p.endTime ?? p.startTime ?? 0), null);
   return {
-    id: u.id,
-    username: u.username,
-    nickname: u.nickname,
-    mobile: u.mobile,
-    avatar: u.avatar,
-    email: u.email,
-    sex: u.sex,
-    remark: u.remark,
+    ...userRow(u),
     lon: withPosition ? u.lon : null,
     lat: withPosition ? u.lat : null,
-    organId: organ?.organId ?? null,
-    organName: organ?.organName ?? null,
-    postId: main?.postId ?? null,
-    postName: main?.postName ?? null,
-    regionId: u.regionId,
-    regionName: u.regionName,
-    areaId: u.areaId,
-    areaName: u.areaName,
-    areaArea: u.areaArea,
-    leader: u.leader,
     isOnline: u.lon !== null ? 1 : 0,
     locationTime: last === null ? null : dateTimeText(last),
   };
@@ -100,14 +67,14 @@ const members = (organIds: Iterable<number>): SeedUser[] => {
 // --- queries --------------------------------------------------------------------------------
 
 chart(UserCharts.todoCount, (params, ctx) => {
-  const user = caller(ctx);
+  const user = seedUserOf(ctx);
   const organIds = intList(params.organIds, 'organIds');
   return [{ eventCount: openEventCount(organIds), messageCount: unreadNotices(user.id) }];
 });
 
 // One row per day of the month; a day counts once a patrol of that day has ended.
 chart(UserCharts.attendance, (params, ctx) => {
-  caller(ctx);
+  seedUserOf(ctx);
   const { year, month } = monthOf(params.time);
   const id = optInt(params.id);
   const user = id === null ? undefined : userById(id);
@@ -125,7 +92,7 @@ chart(UserCharts.attendance, (params, ctx) => {
 
 // One row per member of the organisation and those below it, optionally by a part of the name.
 chart(UserCharts.attendanceList, (params, ctx) => {
-  caller(ctx);
+  seedUserOf(ctx);
   const { year, month } = monthOf(params.time);
   const organId = optInt(params.organId);
   if (organId === null) throw new BizError(1002000010, 'organId 不能为空');
@@ -143,7 +110,7 @@ chart(UserCharts.attendanceList, (params, ctx) => {
 });
 
 chart(UserCharts.statistics, (_params, ctx) => {
-  const user = caller(ctx);
+  const user = seedUserOf(ctx);
   const mine = serverPatrols().filter((p) => p.userId === user.id && p.status === 2);
   if (mine.length === 0 && reportedEventCount(user.id) === 0) return [null];
   return [
@@ -155,34 +122,34 @@ chart(UserCharts.statistics, (_params, ctx) => {
   ];
 });
 
-chart(UserCharts.profile, (params, ctx) => {
-  caller(ctx);
+chart(UserCharts.userProfile, (params, ctx) => {
+  seedUserOf(ctx);
   const id = optInt(params.id);
   const user = id === null ? undefined : userById(id);
-  return user ? [userRow(user)] : [];
+  return user ? [memberRow(user)] : [];
 });
 
-chart(UserCharts.contacts, (params, ctx) => {
-  caller(ctx);
-  return members(intList(params.organIds, 'organIds')).map((u) => userRow(u, false));
+chart(UserCharts.userContacts, (params, ctx) => {
+  seedUserOf(ctx);
+  return members(intList(params.organIds, 'organIds')).map((u) => memberRow(u, false));
 });
 
 // The subordinates: the members of every organisation below the given ones.
-chart(UserCharts.downContacts, (params, ctx) => {
-  const me = caller(ctx);
+chart(UserCharts.userDownContacts, (params, ctx) => {
+  const me = seedUserOf(ctx);
   const below = descendants(intList(params.organIds, 'organIds')).map((o) => o.organId);
   return members(below)
     .filter((u) => u.id !== me.id)
-    .map((u) => userRow(u, false));
+    .map((u) => memberRow(u, false));
 });
 
 // The rangers with a known position in the organisations and those below them.
-chart(UserCharts.mapUsers, (params, ctx) => {
-  caller(ctx);
+chart(UserCharts.userList, (params, ctx) => {
+  seedUserOf(ctx);
   if (typeof params.lon !== 'number' || typeof params.lat !== 'number') throw new BizError(1002000010, '位置参数错误');
   const top = intList(params.organIds, 'organIds');
   const scope = [...top, ...descendants(top).map((o) => o.organId)];
   return members(scope)
     .filter((u) => u.lon !== null && u.lat !== null)
-    .map((u) => userRow(u));
+    .map((u) => memberRow(u));
 });

@@ -5,6 +5,7 @@
  * one with `publishRelease`.
  */
 import { readFileSync } from 'node:fs';
+import { VersionCharts } from '../../src/app/data/providers/backendApi';
 import { chart, onReset, page } from './core';
 import { controlRoute } from '../server';
 
@@ -18,10 +19,6 @@ export interface ReleaseRow {
   url: string;
   createTime: string;
 }
-
-export const RELEASE_PAGE_CHART = '5db99fe76188387dc5d9';
-export const RELEASE_TOTAL_CHART = '8a86004f2188387e342a';
-export const RELEASE_LATEST_CHART = 'cbe76b74c188387d5284';
 
 const COMPANY = '青川山径信息技术有限公司';
 
@@ -86,9 +83,9 @@ export function publishRelease(row: Partial<ReleaseRow> & { edition: string }): 
   return full;
 }
 
-chart(RELEASE_PAGE_CHART, (params) => page(releases, params));
-chart(RELEASE_TOTAL_CHART, () => [{ total: releases.length }]);
-chart(RELEASE_LATEST_CHART, () => releases.slice(0, 1));
+chart(VersionCharts.page, (params) => page(releases, params));
+chart(VersionCharts.pageTotal, () => [{ total: releases.length }]);
+chart(VersionCharts.latest, () => releases.slice(0, 1));
 
 // Tests publish a newer release through the control API: POST /__sim/release {edition}.
 controlRoute('POST', '/__sim/release', (body) => {

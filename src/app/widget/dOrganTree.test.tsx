@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOrganTree, FIRST_NODE_DELAY_MS, formatTree } from './dOrganTree';
 import { OrganModel } from '@/app/data/models/organModel';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { renderRoot } from '@/test/render';
 
 const organ = (organId: number, organName: string, children: OrganModel[] | null = null) =>
   new OrganModel({ organId, organName, children });
@@ -17,24 +15,16 @@ const tree = () => [
   organ(3, '南山林场'),
 ];
 
-let root: Root;
-let host: HTMLElement;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+afterEach(() => {
   vi.useRealTimers();
 });
+const dom = renderRoot();
 
-const names = () => [...host.querySelectorAll('.d-organ-name')].map((e) => e.textContent);
-const row = (name: string) => [...host.querySelectorAll<HTMLElement>('.d-organ-row')].find((r) => r.textContent?.includes(name))!;
+const names = () => [...dom.host.querySelectorAll('.d-organ-name')].map((e) => e.textContent);
+const row = (name: string) => [...dom.host.querySelectorAll<HTMLElement>('.d-organ-row')].find((r) => r.textContent?.includes(name))!;
 const expander = (name: string) => row(name).querySelector<HTMLElement>('.d-organ-expander')!;
 const later = (ms: number) => act(async () => void vi.advanceTimersByTime(ms));
 
@@ -50,27 +40,27 @@ describe('formatTree', () => {
 
 describe('DOrganTree', () => {
   it('opens the first organisation 200 ms after it appears, the others stay closed', async () => {
-    await act(async () => root.render(<DOrganTree organList={tree()} showHeader />));
+    await dom.render(<DOrganTree organList={tree()} showHeader />);
     expect(names()).toEqual(['县林草局', '西山林场', '南山林场']);
     await later(FIRST_NODE_DELAY_MS - 1);
     expect(names()).toHaveLength(3);
     await later(1);
     expect(names()).toEqual(['县林草局', '东山林场', '西山林场', '南山林场']);
-    expect(host.textContent).toContain('组织机构');
+    expect(dom.host.textContent).toContain('组织机构');
   });
 
   it('marks the chosen organisation at any depth, once its parents are open', async () => {
-    await act(async () => root.render(<DOrganTree organList={tree()} showHeader selectedId={111} />));
+    await dom.render(<DOrganTree organList={tree()} showHeader selectedId={111} />);
     await later(FIRST_NODE_DELAY_MS);
-    expect(host.querySelector('.d-organ-chosen')).toBeNull();
+    expect(dom.host.querySelector('.d-organ-chosen')).toBeNull();
     await act(async () => expander('东山林场').click());
-    expect(host.querySelector('.d-organ-chosen')?.textContent).toBe('一工区');
-    expect(host.querySelectorAll('.d-organ-chosen')).toHaveLength(1);
+    expect(dom.host.querySelector('.d-organ-chosen')?.textContent).toBe('一工区');
+    expect(dom.host.querySelectorAll('.d-organ-chosen')).toHaveLength(1);
   });
 
   it('reports a tapped organisation without opening it; the expander opens and closes', async () => {
     const onChange = vi.fn();
-    await act(async () => root.render(<DOrganTree organList={tree()} showHeader onChange={onChange} />));
+    await dom.render(<DOrganTree organList={tree()} showHeader onChange={onChange} />);
     await act(async () => row('西山林场').click());
     expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ organId: 2 }));
     expect(names()).not.toContain('二工区');
@@ -85,20 +75,20 @@ describe('DOrganTree', () => {
   });
 
   it('shows neither header nor mark on a page of its own', async () => {
-    await act(async () => root.render(<DOrganTree organList={tree()} showHeader={false} />));
+    await dom.render(<DOrganTree organList={tree()} showHeader={false} />);
     await later(FIRST_NODE_DELAY_MS);
-    expect(host.textContent).not.toContain('组织机构');
-    expect(host.querySelector('.d-organ-chosen')).toBeNull();
+    expect(dom.host.textContent).not.toContain('组织机构');
+    expect(dom.host.querySelector('.d-organ-chosen')).toBeNull();
   });
 
   it('shows only the header for an empty list, and opens nothing when gone within 200 ms', async () => {
-    await act(async () => root.render(<DOrganTree organList={[]} showHeader />));
+    await dom.render(<DOrganTree organList={[]} showHeader />);
     await later(FIRST_NODE_DELAY_MS);
     expect(names()).toEqual([]);
-    expect(host.textContent).toContain('组织机构');
+    expect(dom.host.textContent).toContain('组织机构');
 
-    await act(async () => root.render(<DOrganTree organList={tree()} showHeader />));
-    await act(async () => root.render(<div />));
+    await dom.render(<DOrganTree organList={tree()} showHeader />);
+    await dom.render(<div />);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DRefresh, DRefreshController, type DRefreshLoad } from './dRefresh';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { renderRoot } from '@/test/render';
 
 // jsdom lays nothing out: every element counts as on screen, so the footer is
 // always "at the end of the list" and load-more runs whenever it may.
@@ -22,20 +20,10 @@ afterAll(() => {
   if (offsetParent) Object.defineProperty(HTMLElement.prototype, 'offsetParent', offsetParent);
 });
 
-let root: Root;
-let host: HTMLElement;
-
 beforeEach(() => {
   LoggerUtils.instance.enabled = false;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+const dom = renderRoot();
 
 /** A load operation that answers from a script of results, one per call, and records its calls. */
 function scripted(results: (boolean | Error)[]) {
@@ -50,14 +38,12 @@ function scripted(results: (boolean | Error)[]) {
 }
 
 async function mount(load: DRefreshLoad, options: { refreshOff?: boolean; controller?: DRefreshController } = {}) {
-  await act(async () =>
-    root.render(
-      <StrictMode>
-        <DRefresh onLoad={load} refreshOff={options.refreshOff} controller={options.controller}>
-          <div>rows</div>
-        </DRefresh>
-      </StrictMode>,
-    ),
+  await dom.render(
+    <StrictMode>
+      <DRefresh onLoad={load} refreshOff={options.refreshOff} controller={options.controller}>
+        <div>rows</div>
+      </DRefresh>
+    </StrictMode>,
   );
 }
 
@@ -73,7 +59,7 @@ async function idle(ms = 600) {
   }
 }
 
-const footer = () => host.querySelector('.d-refresh-footer')?.textContent;
+const footer = () => dom.host.querySelector('.d-refresh-footer')?.textContent;
 
 describe('DRefresh paging', () => {
   it('loads page 1 once after the first frame, then pages on with no page until a false result', async () => {
@@ -109,7 +95,7 @@ describe('DRefresh paging', () => {
     await mount(load, { refreshOff: true });
     await idle();
     expect(calls).toEqual([undefined, undefined]);
-    expect(host.querySelector('.adm-pull-to-refresh')).not.toBeNull();
+    expect(dom.host.querySelector('.adm-pull-to-refresh')).not.toBeNull();
   });
 
   it('holds load-more back while the first page loads, then shows "加载中" while the next one does', async () => {

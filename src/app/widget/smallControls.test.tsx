@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, useState, useSyncExternalStore } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DSearchBar } from './dSearchBar';
 import { DUnfocusWrap } from './dUnfocusWrap';
 import { DKeepAliveWrapper } from './dKeepAliveWrapper';
@@ -10,24 +9,10 @@ import { DNavTile } from './dNavTile';
 import { DDialogHeader } from '@/app/modules/home/pages/patrol/widget/dDialogHeader';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { Get } from '@/framework/navigator';
+import { renderRoot } from '@/test/render';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
-
-const render = (node: React.ReactNode) => act(async () => root.render(node));
+const dom = renderRoot();
+const { render } = dom;
 
 /** Types into a React-controlled field. */
 function type(input: HTMLInputElement, text: string) {
@@ -40,10 +25,10 @@ describe('DSearchBar', () => {
   it('passes the text to the callback from the search icon, also when empty, and closes the keyboard', async () => {
     const onSearch = vi.fn();
     await render(<DSearchBar hint="请输入姓名" onSearch={onSearch} />);
-    const input = host.querySelector('input')!;
+    const input = dom.host.querySelector('input')!;
     expect(input.placeholder).toBe('请输入姓名');
     expect(input.getAttribute('enterkeyhint')).toBe('search');
-    const icon = host.querySelector<HTMLButtonElement>('.d-search-bar-button')!;
+    const icon = dom.host.querySelector<HTMLButtonElement>('.d-search-bar-button')!;
 
     await act(async () => icon.click());
     expect(onSearch).toHaveBeenLastCalledWith('');
@@ -58,7 +43,7 @@ describe('DSearchBar', () => {
   it("passes the field's text on the keyboard's search key and closes the keyboard", async () => {
     const onSearch = vi.fn();
     await render(<DSearchBar hint="请输入姓名/电话号码" onSearch={onSearch} />);
-    const input = host.querySelector('input')!;
+    const input = dom.host.querySelector('input')!;
     await act(async () => input.focus());
     await act(async () => type(input, '138'));
     await act(async () => void input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, bubbles: true })));
@@ -79,13 +64,13 @@ describe('DUnfocusWrap', () => {
         </button>
       </DUnfocusWrap>,
     );
-    const input = host.querySelector('input')!;
+    const input = dom.host.querySelector('input')!;
     await act(async () => input.focus());
-    await act(async () => host.querySelector('button')!.click());
+    await act(async () => dom.host.querySelector('button')!.click());
     expect(onButton).toHaveBeenCalledTimes(1);
     expect(document.activeElement).toBe(input);
 
-    await act(async () => host.querySelector<HTMLElement>('.empty')!.click());
+    await act(async () => dom.host.querySelector<HTMLElement>('.empty')!.click());
     expect(document.activeElement).not.toBe(input);
     expect(onButton).toHaveBeenCalledTimes(1);
   });
@@ -109,7 +94,7 @@ describe('DKeepAliveWrapper', () => {
       ))}
     </>
   );
-  const counters = () => [...host.querySelectorAll<HTMLElement>('.counter')];
+  const counters = () => [...dom.host.querySelectorAll<HTMLElement>('.counter')];
 
   it('builds a page when first shown and keeps its state while another tab is shown', async () => {
     await render(tabs(0, true));
@@ -134,7 +119,7 @@ describe('DKeepAliveWrapper', () => {
 describe('headers and tiles', () => {
   it('shows the event type picture in a DHeader without an icon', async () => {
     await render(<DHeader title="事件类型" />);
-    expect(host.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/event_type\.svg$/);
+    expect(dom.host.querySelector('img')!.getAttribute('src')).toMatch(/assets\/images\/event_type\.svg$/);
   });
 
   it('closes the sheet on top from the DDialogHeader close button, with no result', async () => {
@@ -145,8 +130,8 @@ describe('headers and tiles', () => {
     await render(<Overlays />);
     let result: unknown = 'open';
     await act(async () => void DialogUtils.sheet(() => <DDialogHeader title="组织机构" />).then((r) => (result = r)));
-    expect(host.textContent).toContain('组织机构');
-    await act(async () => host.querySelector<HTMLElement>('.d-dialog-header-close')!.click());
+    expect(dom.host.textContent).toContain('组织机构');
+    await act(async () => dom.host.querySelector<HTMLElement>('.d-dialog-header-close')!.click());
     expect(Get.overlays).toHaveLength(0);
     expect(result).toBeUndefined();
   });
@@ -154,11 +139,11 @@ describe('headers and tiles', () => {
   it('shows the red dot of a DNavTile only when asked, and runs its callback on a tap', async () => {
     const onTap = vi.fn();
     await render(<DNavTile title="检查新版本" redDot divider onTap={onTap} />);
-    expect(host.querySelector('.d-nav-tile-dot')).not.toBeNull();
-    expect(host.querySelector('.d-nav-tile-divider')).not.toBeNull();
-    await act(async () => host.querySelector<HTMLElement>('[role="button"]')!.click());
+    expect(dom.host.querySelector('.d-nav-tile-dot')).not.toBeNull();
+    expect(dom.host.querySelector('.d-nav-tile-divider')).not.toBeNull();
+    await act(async () => dom.host.querySelector<HTMLElement>('[role="button"]')!.click());
     expect(onTap).toHaveBeenCalledTimes(1);
     await render(<DNavTile title="功能介绍" onTap={onTap} />);
-    expect(host.querySelector('.d-nav-tile-dot')).toBeNull();
+    expect(dom.host.querySelector('.d-nav-tile-dot')).toBeNull();
   });
 });

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BRIDGE_HANDLER_NAME,
@@ -11,47 +10,35 @@ import {
   type WebViewController,
 } from './webViewBridge';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { renderRoot } from '@/test/render';
 
 // jsdom's address is http://localhost:3000/; the customer-service base is "/cs" of it.
 const APP_ORIGIN = window.location.origin;
 
-let root: Root;
-let host: HTMLElement;
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
   errors = vi.spyOn(LoggerUtils.instance, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
+const dom = renderRoot();
 
 async function mount(url: string) {
   const created: WebViewController[] = [];
   const loads: string[] = [];
   const handler = vi.fn((args: unknown[]) => ({ got: args }));
-  await act(async () =>
-    root.render(
-      <WebViewBridge
-        url={url}
-        onCreated={(c) => {
-          created.push(c);
-          c.addJavaScriptHandler(handler);
-        }}
-        onLoadStop={(_c, loaded) => loads.push(loaded)}
-      />,
-    ),
+  await dom.render(
+    <WebViewBridge
+      url={url}
+      onCreated={(c) => {
+        created.push(c);
+        c.addJavaScriptHandler(handler);
+      }}
+      onLoadStop={(_c, loaded) => loads.push(loaded)}
+    />,
   );
-  const frame = host.querySelector('iframe')!;
+  const frame = dom.host.querySelector('iframe')!;
   // jsdom sets the frame's address but loads nothing: the load is announced by hand.
   const load = () => act(async () => void frame.dispatchEvent(new Event('load')));
   return { frame, win: frame.contentWindow!, created, loads, handler, load };
@@ -171,7 +158,7 @@ describe('WebViewBridge', () => {
 
   it('is a new browser when built anew: a fresh creation call, the old controller dead', async () => {
     const first = await mount('/cs/client');
-    await act(async () => root.render(<div />));
+    await dom.render(<div />);
     const second = await mount('/cs/client');
     expect(second.created).toHaveLength(1);
     expect(second.created[0]).not.toBe(first.created[0]);

@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserLocationSdk, fixFromPosition, type BrowserLocationClient } from './browserLocationSdk';
 import { LocationErrorCode, LocationType, PrivacyConsentError, type LocationFixMap, type LocationOption } from './locationSdk';
-
-const OPTION: LocationOption = {
-  needAddress: true,
-  geoLanguage: 'chinese',
-  onceLocation: false,
-  locationMode: 'highAccuracy',
-  locationInterval: 10000,
-  pausesLocationUpdatesAutomatically: false,
-  desiredAccuracy: 'best',
-  distanceFilter: 1,
-  accuracyAuthorization: 'fullAccuracy',
-  fullAccuracyPurposeKey: '',
-};
+import { APP_LOCATION_OPTION } from '@/test/location';
 
 function position(lon: number, lat: number, accuracy: number, altitude: number | null = null): GeolocationPosition {
   return {
@@ -51,7 +39,7 @@ function startedClient(geo: ReturnType<typeof fakeGeolocation>, option: Partial<
   sdk.updatePrivacyShow(true, true);
   sdk.updatePrivacyAgree(true);
   const client: BrowserLocationClient = sdk.createClient();
-  client.setLocationOption({ ...OPTION, ...option });
+  client.setLocationOption({ ...APP_LOCATION_OPTION, ...option });
   const fixes: LocationFixMap[] = [];
   const errors: unknown[] = [];
   client.onLocationChanged(

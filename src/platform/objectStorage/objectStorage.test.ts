@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createSim } from '../../../sim/index';
-import type { Sim } from '../../../sim/server';
 import { OSS_BUCKET, makeUploadToken, qetag, type PutPolicy } from '../../../sim/objectStorage';
+import { serveSim } from '../../../sim/testing';
 import { MB, ObjectStorageClient, ObjectStorageError, tokenBucket, urlSafeBase64 } from './objectStorage';
 
-let sim: Sim;
-let base: string;
-
-beforeAll(async () => {
-  sim = createSim();
-  const server = await sim.listen(0);
-  const addr = server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => sim.close());
-beforeEach(() => sim.reset());
+const stub = serveSim(createSim);
 
 const hour = () => Math.floor(Date.now() / 1000) + 3600;
 const token = (policy: Partial<PutPolicy> = {}) => makeUploadToken({ scope: OSS_BUCKET, deadline: hour(), ...policy });
 const client = (fetchFn?: (input: string, init: RequestInit) => Promise<Response>) =>
-  new ObjectStorageClient({ uploadHost: `${base}/oss/up`, retryCount: 3 }, fetchFn);
+  new ObjectStorageClient({ uploadHost: `${stub.base}/oss/up`, retryCount: 3 }, fetchFn);
 
 /** Deterministic bytes that differ from part to part. */
 function bytes(size: number, seed = 1): Uint8Array {
@@ -36,12 +26,12 @@ function bytes(size: number, seed = 1): Uint8Array {
 const blob = (data: Uint8Array, type = 'image/jpeg') => new Blob([data as BlobPart], { type });
 
 async function stored(key: string): Promise<{ bytes: Buffer; type: string | null }> {
-  const res = await fetch(`${base}/oss/files/${encodeURIComponent(key)}`);
+  const res = await fetch(`${stub.base}/oss/files/${encodeURIComponent(key)}`);
   expect(res.status).toBe(200);
   return { bytes: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') };
 }
 
-const uploadRequests = () => sim.log.filter((l) => l.path.startsWith('/oss/up')).map((l) => `${l.method} ${l.status}`);
+const uploadRequests = () => stub.sim.log.filter((l) => l.path.startsWith('/oss/up')).map((l) => `${l.method} ${l.status}`);
 
 describe('ObjectStorageClient', () => {
   it('puts up to 4 MB in one form request and the stored object reads back', async () => {
@@ -58,7 +48,7 @@ describe('ObjectStorageClient', () => {
     const data = bytes(9 * MB + 1, 3);
     const answer = await client().put(blob(data, 'video/mp4'), 'clip.mp4', token(), { chunkSize: 4, concurrentRequestLimit: 5 });
     expect(answer).toEqual({ key: 'clip.mp4', hash: qetag(Buffer.from(data)) });
-    const parts = sim.log.filter((l) => l.method === 'PUT').map((l) => l.body as { partNumber: number; size: number });
+    const parts = stub.sim.log.filter((l) => l.method === 'PUT').map((l) => l.body as { partNumber: number; size: number });
     expect(parts.map((p) => [p.partNumber, p.size]).sort((a, b) => a[0] - b[0])).toEqual([
       [1, 4 * MB],
       [2, 4 * MB],
@@ -84,7 +74,7 @@ describe('ObjectStorageClient', () => {
       }
     };
     await client(counting).put(blob(bytes(6 * MB + 5)), 'eleven.bin', token(), { chunkSize: 1, concurrentRequestLimit: 5 });
-    expect(sim.log.filter((l) => l.method === 'PUT')).toHaveLength(7);
+    expect(stub.sim.log.filter((l) => l.method === 'PUT')).toHaveLength(7);
     expect(most).toBe(5);
   });
 
@@ -98,7 +88,7 @@ describe('ObjectStorageClient', () => {
     ];
     for (const [name, t, status, error] of cases) {
       for (const size of [10, 5 * MB]) {
-        sim.reset();
+        stub.sim.reset();
         const failure = await client().put(blob(bytes(size)), 'x.jpg', t).catch((e: unknown) => e);
         expect(failure, `${name} ${size}`).toBeInstanceOf(ObjectStorageError);
         expect([(failure as ObjectStorageError).status, (failure as ObjectStorageError).error], name).toEqual([status, error]);
@@ -112,17 +102,17 @@ describe('ObjectStorageClient', () => {
   });
 
   it('tries a part again after a transient failure, and raises the first failure that persists', async () => {
-    sim.addFault({ path: '/oss/up/buckets', method: 'PUT', status: 503, times: 2 });
+    stub.sim.addFault({ path: '/oss/up/buckets', method: 'PUT', status: 503, times: 2 });
     const data = bytes(5 * MB);
     expect((await client().put(blob(data), 'retry.bin', token())).hash).toBe(qetag(Buffer.from(data)));
 
-    sim.reset();
-    sim.addFault({ path: '/oss/up/buckets', method: 'PUT', status: 599 });
+    stub.sim.reset();
+    stub.sim.addFault({ path: '/oss/up/buckets', method: 'PUT', status: 599 });
     const failure = (await client().put(blob(data), 'lost.bin', token()).catch((e: unknown) => e)) as ObjectStorageError;
     expect([failure.status, failure.message]).toEqual([599, '文件上传失败(599): scripted failure']);
     // Two parts, each tried four times; nothing is completed.
     expect(uploadRequests()).toEqual(['POST 200', ...Array<string>(8).fill('PUT 599')]);
-    expect((await fetch(`${base}/oss/files/lost.bin`)).status).toBe(404);
+    expect((await fetch(`${stub.base}/oss/files/lost.bin`)).status).toBe(404);
   });
 
   it('reports no answer as status 0', async () => {
@@ -138,7 +128,7 @@ describe('the storage stand-in', () => {
   it('serves byte ranges of a stored object', async () => {
     const data = bytes(1000);
     await client().put(blob(data, 'audio/wav'), 'note.wav', token());
-    const res = await fetch(`${base}/oss/files/note.wav`, { headers: { Range: 'bytes=100-199' } });
+    const res = await fetch(`${stub.base}/oss/files/note.wav`, { headers: { Range: 'bytes=100-199' } });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-range')).toBe('bytes 100-199/1000');
     expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(data.subarray(100, 200)))).toBe(true);
@@ -150,7 +140,7 @@ describe('the storage stand-in', () => {
     expect([failure.status, failure.error]).toEqual([614, 'file exists']);
 
     const t = token();
-    const path = `${base}/oss/up/buckets/${OSS_BUCKET}/objects/${urlSafeBase64('m.bin')}/uploads`;
+    const path = `${stub.base}/oss/up/buckets/${OSS_BUCKET}/objects/${urlSafeBase64('m.bin')}/uploads`;
     const auth = { Authorization: `UpToken ${t}` };
     const { uploadId } = (await (await fetch(path, { method: 'POST', headers: auth })).json()) as { uploadId: string };
     const part = Buffer.from(bytes(10));
@@ -169,16 +159,16 @@ describe('the storage stand-in', () => {
   });
 
   it('serves pictures and tones for the seeded events\' media, and keeps tokens out of its log', async () => {
-    const picture = await fetch(`${base}/oss/files/seed/event_8001_1.jpg`);
+    const picture = await fetch(`${stub.base}/oss/files/seed/event_8001_1.jpg`);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
-    const tone = await fetch(`${base}/oss/files/seed/event_8001_note.wav`);
+    const tone = await fetch(`${stub.base}/oss/files/seed/event_8001_note.wav`);
     expect(Buffer.from(await tone.arrayBuffer()).subarray(0, 4).toString('ascii')).toBe('RIFF');
 
     const t = token();
     await client().put(blob(bytes(10)), 'a.jpg', t);
     await client().put(blob(bytes(5 * MB)), 'b.jpg', t);
-    expect(JSON.stringify(sim.log)).not.toContain(t.split(':')[1]);
+    expect(JSON.stringify(stub.sim.log)).not.toContain(t.split(':')[1]);
   });
 
   it('reads the bucket from the token as the client sends it', () => {

@@ -5,6 +5,7 @@
  */
 import type { Sim, LogEntry, Fault } from '../../../sim/server';
 import { createSim } from '../../../sim/index';
+import { listenOnFreePort } from '../../../sim/testing';
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
 import { MemoryKvStore } from '@/platform/kv/kvStore';
@@ -29,9 +30,7 @@ export interface TestSim {
 
 export async function startSim(): Promise<TestSim> {
   const sim = createSim();
-  const server = await sim.listen(0);
-  const addr = server.address();
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const { server, base } = await listenOnFreePort(sim);
   Http.init({ baseUrl: base });
   return {
     sim,

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, useSyncExternalStore } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PickerUtils } from './pickerUtils';
 import { DictModel } from '@/app/data/models/dictModel';
 import { BizConfig } from '@/app/config/bizConfig';
 import { Get } from '@/framework/navigator';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { renderRoot } from '@/test/render';
 
 /** The overlay part of the app frame. */
 function Overlays() {
@@ -15,24 +13,12 @@ function Overlays() {
   return Get.overlays.map((o) => <div key={o.id}>{o.render((r) => Get.closeOverlay(o.id, r))}</div>);
 }
 
-let root: Root;
-let host: HTMLElement;
-
-beforeEach(async () => {
-  Get.reset();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(<Overlays />));
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+beforeEach(() => Get.reset());
+const dom = renderRoot();
+beforeEach(() => dom.render(<Overlays />));
 
 function button(text: string): HTMLElement {
-  const found = [...host.querySelectorAll<HTMLElement>('.adm-picker-header-button')].find((b) => b.textContent === text);
+  const found = [...dom.host.querySelectorAll<HTMLElement>('.adm-picker-header-button')].find((b) => b.textContent === text);
   if (!found) throw new Error(`no button ${text}`);
   return found;
 }
@@ -58,9 +44,9 @@ async function settle<T>(show: () => Promise<T>, tap: () => void): Promise<T> {
 describe('PickerUtils.single', () => {
   it('opens on the current value and gives it on "确定"', async () => {
     const { pending } = await open(() => PickerUtils.single(BizConfig.eventStatusDict, 3));
-    const labels = [...host.querySelectorAll('.adm-picker-view-column-item-label')].map((e) => e.textContent);
+    const labels = [...dom.host.querySelectorAll('.adm-picker-view-column-item-label')].map((e) => e.textContent);
     expect(labels).toEqual(['全部状态', '待上报', '待处置', '已办结']);
-    expect(host.querySelector('.adm-picker-view-column-item-active')?.textContent).toBe('已办结');
+    expect(dom.host.querySelector('.adm-picker-view-column-item-active')?.textContent).toBe('已办结');
     expect(button('取消')).toBeTruthy();
     await act(async () => button('确定').click());
     expect(await pending).toBe(3);
@@ -69,7 +55,7 @@ describe('PickerUtils.single', () => {
 
   it.each([
     ['"取消"', () => button('取消').click()],
-    ['a tap outside', () => host.querySelector<HTMLElement>('.adm-mask')!.click()],
+    ['a tap outside', () => dom.host.querySelector<HTMLElement>('.adm-mask')!.click()],
     ['the back key', () => Get.systemBack()],
   ])('gives null on %s', async (_name, tap) => {
     expect(await settle(() => PickerUtils.single(BizConfig.eventStatusDict, 3), tap)).toBeNull();
@@ -86,10 +72,10 @@ describe('PickerUtils.single', () => {
 describe('PickerUtils.month', () => {
   it('shows years and months with their suffixes and gives the month on "确定"', async () => {
     const { pending } = await open(() => PickerUtils.month('2024-05'));
-    const columns = [...host.querySelectorAll('.adm-picker-view-column')].map((c) =>
+    const columns = [...dom.host.querySelectorAll('.adm-picker-view-column')].map((c) =>
       [...c.querySelectorAll('.adm-picker-view-column-item-label')].map((e) => e.textContent),
     );
-    const active = [...host.querySelectorAll('.adm-picker-view-column-item-active')].map((e) => e.textContent);
+    const active = [...dom.host.querySelectorAll('.adm-picker-view-column-item-active')].map((e) => e.textContent);
     expect(active).toEqual(['2024年', '05月']);
     expect(columns[0][0]).toBe('2020年');
     expect(columns[0].at(-1)).toBe('2050年');
@@ -99,7 +85,7 @@ describe('PickerUtils.month', () => {
   });
 
   it('gives null when closed by a tap outside', async () => {
-    expect(await settle(() => PickerUtils.month('2023-11'), () => host.querySelector<HTMLElement>('.adm-mask')!.click())).toBeNull();
+    expect(await settle(() => PickerUtils.month('2023-11'), () => dom.host.querySelector<HTMLElement>('.adm-mask')!.click())).toBeNull();
   });
 
   it.each(['2024-5', '2024-13', 'May 2024', ''])('fails on %j', async (text) => {

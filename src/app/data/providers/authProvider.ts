@@ -15,24 +15,9 @@ import { GisClient } from '@/utils/http/gisClient';
 import { Exception, Http, HttpMethod } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { AuthPaths, AuthCharts } from './backendApi';
 
-export const AuthPaths = {
-  tenant: '/admin-api/system/tenant/get-id-by-name',
-  appLogin: '/admin-api/system/auth/appLogin',
-  checkPassword: '/admin-api/system/user/check/password',
-  savePasswordTime: '/admin-api/system/user/save/password/time',
-  updatePassword: '/admin-api/system/user/profile/update-password',
-} as const;
-
-/** Proxy query ids. */
-export const AuthCharts = {
-  userInfo: 'b886a4b561880f17fe65',
-  organList: '2d971ccac1887a6c52d5',
-  subOrganList: '1d65ffcdd1887a705482',
-  areaList: 'd64c3f5831880f1c8f33',
-  aiList: 'e2cc2ae6718923d14a73',
-  regionList: '5aa0184931892a56661e',
-} as const;
+export { AuthPaths, AuthCharts };
 
 /**
  * Area codes are written unquoted into the GIS attribute filter, so only plain

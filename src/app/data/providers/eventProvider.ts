@@ -21,25 +21,9 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { UploadProvider } from './uploadProvider';
 import { allOrganIds } from './userProvider';
+import { EventPaths, EventCharts } from './backendApi';
 
-export const EventPaths = {
-  add: '/app-api/patrol/event/add',
-  handler: '/app-api/patrol/event/handler',
-} as const;
-
-/** Proxy query ids. */
-export const EventCharts = {
-  typeList: 'f7ad0a49418808aca081',
-  typeDescList: '6787519e71881eb61dee',
-  userPage: '2cf4816991881eb6f6ee',
-  userPageTotal: '3b00d47bc1881eb85e35',
-  page: '9070cc55a18850c86997',
-  pageTotal: '25b7236cc18850c98686',
-  details: 'b7c10e5da1881eb8e0f0',
-  list: '16c0548c618889be45f4',
-  statistics: 'bae1c02ac1892f24e838',
-  userStatistics: 'f90c0df6a1892f256a54',
-} as const;
+export { EventPaths, EventCharts };
 
 /** The filter of my events: the month and the status (null: all). */
 export interface EventUserFilter {

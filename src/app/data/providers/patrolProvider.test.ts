@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
-import { serverPatrol, serverPatrols, positionReports, PatrolPaths as SimPaths } from '../../../../sim/backend/patrols';
+import { serverPatrol, serverPatrols, positionReports } from '../../../../sim/backend/patrols';
 import { Locator } from '@/framework/locator';
 import { openTestDatabase } from '@/app/service/database/testDatabase';
 import { Tables } from '@/app/service/database/databaseService';
@@ -108,7 +108,7 @@ describe('starting', () => {
   });
 
   it('a refused start writes nothing', async () => {
-    t.fault({ path: SimPaths.start, code: 500, msg: '巡护开始失败', times: 1 });
+    t.fault({ path: PatrolPaths.start, code: 500, msg: '巡护开始失败', times: 1 });
     await expect(provider.startPatrol(newPatrol())).rejects.toThrow('巡护开始失败');
     expect(await rows(Tables.patrol)).toEqual([]);
     expect(storage.getPatrol()).toBeNull();
@@ -203,7 +203,7 @@ describe('stopping', () => {
     await provider.stopPatrol(stopValues(kept));
     net.type = 'wifi';
 
-    t.fault({ path: SimPaths.end, status: 503, times: 1 });
+    t.fault({ path: PatrolPaths.end, status: 503, times: 1 });
     await expect(provider.stopPatrol((await provider.queryLocalList())[0])).rejects.toThrow();
     expect(toast()).toBe('请求异常!');
     const [row] = await rows(Tables.patrol);

@@ -14,22 +14,9 @@ import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { Exception, Http } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { PatrolPaths, PatrolCharts } from './backendApi';
 
-export const PatrolPaths = {
-  start: '/app-api/patrol/patrol/start',
-  end: '/app-api/patrol/patrol/end',
-  point: '/app-api/patrol/patrol/point',
-} as const;
-
-/** Proxy query ids. */
-export const PatrolCharts = {
-  userPage: '343b031a5188387b39f3',
-  userPageTotal: '87a296c94188387bde42',
-  page: '6aeb8dee01888b82ae13',
-  pageTotal: '4e0fc539c1888b8222c1',
-  userStatistics: 'd0497cef7188aa15bb2e',
-  track: 'b88b2c36e188387cdd1a',
-} as const;
+export { PatrolPaths, PatrolCharts };
 
 /** The supervisors' filter of the patrol pages, sent as the caller gives it. */
 export interface PatrolFilter {

@@ -2,38 +2,30 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Sim } from '../../../../sim/server';
 import { AI_CHAT_PATH, createAiChat } from '../../../../sim/aiChat';
+import { serveSim } from '../../../../sim/testing';
 import { openTestDatabase } from '@/app/service/database/testDatabase';
 import { ChatModel } from '@/app/data/models/chatModel';
 import { FetchLineClient, useLineHttpClient } from '@/platform/http/lineClient';
 import { RobotProvider } from './robotProvider';
 
-let sim: Sim;
-let base: string;
+const stub = serveSim(() => new Sim().use(createAiChat()));
 let provider: RobotProvider;
 
-beforeAll(async () => {
-  sim = new Sim().use(createAiChat());
-  const server = await sim.listen(0);
-  const addr = server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+beforeAll(() => {
   // In the browser the base is a path of the app's origin; here it resolves against the stand-in.
   useLineHttpClient(() => {
     const client = new FetchLineClient();
-    return { postJson: (url, body) => client.postJson(new URL(url, base).href, body), close: () => client.close() };
+    return { postJson: (url, body) => client.postJson(new URL(url, stub.base).href, body), close: () => client.close() };
   });
 });
-afterAll(async () => {
-  useLineHttpClient(undefined);
-  await sim.close();
-});
+afterAll(() => useLineHttpClient(undefined));
 beforeEach(async () => {
-  sim.reset();
   await openTestDatabase();
   provider = new RobotProvider();
 });
 
 const fault = (f: Record<string, unknown>) =>
-  fetch(`${base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: AI_CHAT_PATH, times: 1, ...f }) });
+  fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: AI_CHAT_PATH, times: 1, ...f }) });
 
 /** Asks as the chat screen does: types into a message and stores it on the last call. */
 function ask(question: string) {
@@ -57,7 +49,7 @@ describe('RobotProvider against the AI chat stand-in', () => {
     expect(answer).not.toMatch(/百度|文心一言|ERNIT Bot|\ufffd/);
     expect((await a.stored).content).toBe(answer);
     expect(a.typed()).toBe(answer);
-    expect(sim.log.at(-1)).toMatchObject({ status: 200, headers: expect.not.objectContaining({ 'content-type': expect.anything() }) });
+    expect(stub.sim.log.at(-1)).toMatchObject({ status: 200, headers: expect.not.objectContaining({ 'content-type': expect.anything() }) });
   });
 
   it.each([

@@ -9,9 +9,9 @@ import { getFileStore } from '@/platform/files/files';
 import type { FileStore } from '@/platform/files/fileStore';
 import { ObjectStorageClient, type ObjectStorage } from '@/platform/objectStorage/objectStorage';
 import { Exception, Http } from '@/utils/http/http';
+import { OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH } from './backendApi';
 
-export const UPLOAD_TOKEN_PATH = '/admin-api/infra/file-config/getToken';
-export const OBJECT_KEY_PREFIX = 'tarv_bxlpwod_app_';
+export { OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH };
 
 /** The storage client's resumable upload: 4 MB parts, at most 5 part requests at once. */
 const PUT_OPTIONS = { forceDirect: false, chunkSize: 4, concurrentRequestLimit: 5 } as const;

@@ -9,18 +9,9 @@ import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
 import { UserModel } from '@/app/data/models/userModel';
 import { Exception, Http } from '@/utils/http/http';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { UserCharts } from './backendApi';
 
-/** Proxy query ids. */
-export const UserCharts = {
-  todoCount: 'dbebdf552188b7aff93e',
-  attendance: 'f2ba7a0011889518c399',
-  attendanceList: 'fa34d481d1889519b2b4',
-  statistics: '3eb89ec501889e35ced8',
-  userProfile: '051bd7a8f1888ef30bf3',
-  userContacts: '53bec68951888f0c4cb2',
-  userDownContacts: '63352f8c8188a2fb8454',
-  userList: '9f84efb0f1888e889e95',
-} as const;
+export { UserCharts };
 
 /** Row 0 of a single-row answer; an answer without any row fails. */
 export function firstRow(rows: unknown[], message: string): unknown {

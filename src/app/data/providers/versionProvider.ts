@@ -3,13 +3,9 @@ import semver from 'semver';
 import type { PageModel } from '@/app/data/models/pageModel';
 import { VersionModel } from '@/app/data/models/versionModel';
 import { Exception, Http } from '@/utils/http/http';
+import { VersionCharts } from './backendApi';
 
-/** Proxy query ids. */
-export const VersionCharts = {
-  page: '5db99fe76188387dc5d9',
-  pageTotal: '8a86004f2188387e342a',
-  latest: 'cbe76b74c188387d5284',
-} as const;
+export { VersionCharts };
 
 /** A version text read strictly as a semantic version; anything else fails. */
 function parseVersion(text: string | null | undefined): semver.SemVer {

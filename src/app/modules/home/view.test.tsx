@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // The home screen, its bottom bar and badges, the business tab and the password prompt, over a controller without I/O.
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/updater/serviceWorker', () => ({ downloadUpdate: vi.fn() }));
@@ -33,11 +32,8 @@ import { HomeNavLogic } from './pages/nav/logic';
 import { HomeUserLogic } from './pages/user/logic';
 import { HomePage } from './view';
 import { ChangePassword } from './widget/changePassword';
+import { renderRoot } from '@/test/render';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
 let logic: HomeLogic;
 
 beforeAll(() => {
@@ -63,27 +59,23 @@ beforeEach(() => {
   // The start sequence is the controller's own test; here only the screen.
   vi.spyOn(logic, 'onReady').mockImplementation(() => undefined);
   vi.spyOn(logic, 'getData').mockResolvedValue();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+afterEach(() => {
   useAppLifecycle(undefined);
   vi.restoreAllMocks();
 });
 
-const render = (node: ReactNode) => act(async () => root.render(node));
+const dom = renderRoot();
+const { render } = dom;
 const set = (fn: () => void) => act(async () => fn());
-const barItem = (i: number) => host.querySelector<HTMLButtonElement>(`.home-bar-item[data-tab="${i}"]`)!;
+const barItem = (i: number) => dom.host.querySelector<HTMLButtonElement>(`.home-bar-item[data-tab="${i}"]`)!;
 const badgeOf = (i: number) => barItem(i).querySelector('.adm-badge');
 
 describe('the bottom bar', () => {
   it('has the five items; a tap on any of them, the empty middle one included, selects its tab', async () => {
     await render(<HomePage />);
-    expect([...host.querySelectorAll('.home-bar-label')].map((l) => l.textContent)).toEqual(['首页', '上报', '', '业务', '我的']);
+    expect([...dom.host.querySelectorAll('.home-bar-label')].map((l) => l.textContent)).toEqual(['首页', '上报', '', '业务', '我的']);
     const change = vi.spyOn(logic, 'changeIndex');
     for (const i of [1, 2, 3, 4, 0, 0]) await set(() => barItem(i).click());
     expect(change.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4, 0, 0]);
@@ -94,7 +86,7 @@ describe('the bottom bar', () => {
 
   it('the assistant button selects tab 2 and wears its ring while tab 2 is shown', async () => {
     await render(<HomePage />);
-    const button = () => host.querySelector<HTMLButtonElement>('.home-assistant')!;
+    const button = () => dom.host.querySelector<HTMLButtonElement>('.home-assistant')!;
     expect(button().classList.contains('home-assistant-selected')).toBe(false);
     await set(() => button().click());
     expect(logic.tabIndex.value).toBe(2);
@@ -133,18 +125,18 @@ describe('the bottom bar', () => {
         <input className="description" />
       </>,
     );
-    const input = host.querySelector<HTMLInputElement>('input.description')!;
+    const input = dom.host.querySelector<HTMLInputElement>('input.description')!;
     await set(() => input.focus());
-    expect(host.querySelector('.home-assistant')).toBeNull();
+    expect(dom.host.querySelector('.home-assistant')).toBeNull();
     await set(() => input.blur());
-    expect(host.querySelector('.home-assistant')).not.toBeNull();
+    expect(dom.host.querySelector('.home-assistant')).not.toBeNull();
   });
 });
 
 describe('the tab pages', () => {
   it('are built when first shown and kept alive while another tab is shown', async () => {
     await render(<HomePage />);
-    const placeholder = (title: string) => host.querySelector(`[data-tab-placeholder="${title}"]`);
+    const placeholder = (title: string) => dom.host.querySelector(`[data-tab-placeholder="${title}"]`);
     const patrolPage = placeholder('巡护地图');
     expect(patrolPage).not.toBeNull();
     expect(placeholder('个人中心')).toBeNull();
@@ -157,9 +149,9 @@ describe('the tab pages', () => {
 });
 
 describe('the business tab', () => {
-  const cell = (path: string) => host.querySelector<HTMLButtonElement>(`.d-nav-cell[data-path="${path}"]`)!;
+  const cell = (path: string) => dom.host.querySelector<HTMLButtonElement>(`.d-nav-cell[data-path="${path}"]`)!;
   const badges = () =>
-    [...host.querySelectorAll('.d-nav-cell')].flatMap((c) => {
+    [...dom.host.querySelectorAll('.d-nav-cell')].flatMap((c) => {
       const b = c.querySelector('.d-nav-badge');
       return b ? [[c.querySelector('.d-nav-name')!.textContent, b.textContent]] : [];
     });
@@ -167,8 +159,8 @@ describe('the business tab', () => {
   it('lists the six entries with the counts on notices and event management', async () => {
     await render(<HomePage />);
     await set(() => logic.changeIndex(3));
-    expect(host.querySelector('.d-nav-title')!.textContent).toBe('业务');
-    expect([...host.querySelectorAll('.d-nav-name')].map((n) => n.textContent)).toEqual([
+    expect(dom.host.querySelector('.d-nav-title')!.textContent).toBe('业务');
+    expect([...dom.host.querySelectorAll('.d-nav-name')].map((n) => n.textContent)).toEqual([
       '消息通知',
       '通讯录',
       '巡护轨迹',
@@ -206,8 +198,8 @@ describe('the password prompt', () => {
     const order: string[] = [];
     const open = vi.spyOn(Get, 'toNamed').mockImplementation(async (name: string) => void order.push(`open ${name}`));
     await render(<ChangePassword close={() => order.push('close')} onIgnore={() => order.push('ignore')} />);
-    expect(host.textContent).toContain('您已长时间未修改密码，为了您的使用安全，建议您修改密码。');
-    const button = (text: string) => [...host.querySelectorAll('button')].find((b) => b.textContent === text)!;
+    expect(dom.host.textContent).toContain('您已长时间未修改密码，为了您的使用安全，建议您修改密码。');
+    const button = (text: string) => [...dom.host.querySelectorAll('button')].find((b) => b.textContent === text)!;
     await set(() => button('忽略').click());
     expect(order).toEqual(['close', 'ignore']);
     await set(() => button('去修改').click());

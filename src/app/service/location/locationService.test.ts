@@ -7,6 +7,7 @@ import { LocationType } from '@/platform/location/locationSdk';
 import type { LocationModel } from '@/app/data/models/locationModel';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
+import { APP_LOCATION_OPTION } from '@/test/location';
 
 function metres(lon1: number, lat1: number, lon2: number, lat2: number): number {
   return new LatLon(lat1, lon1).inverse(new LatLon(lat2, lon2)).distance;
@@ -148,18 +149,7 @@ describe('listen and listenCancel', () => {
     await flush();
     expect(sdk.privacy).toEqual({ hasContains: true, hasShow: true, hasAgree: true });
     expect(sdk.running).toHaveLength(1);
-    expect(sdk.clients[0].option).toEqual({
-      needAddress: true,
-      geoLanguage: 'chinese',
-      onceLocation: false,
-      locationMode: 'highAccuracy',
-      locationInterval: 10000,
-      pausesLocationUpdatesAutomatically: false,
-      desiredAccuracy: 'best',
-      distanceFilter: 1.0,
-      accuracyAuthorization: 'fullAccuracy',
-      fullAccuracyPurposeKey: '',
-    });
+    expect(sdk.clients[0].option).toEqual(APP_LOCATION_OPTION);
     expect(LOCATION_OPTION.locationInterval).toBe(10000);
   });
 

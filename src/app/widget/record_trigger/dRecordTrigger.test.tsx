@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined), loading: vi.fn(), dismiss: vi.fn(async () => undefined) } }));
@@ -11,25 +10,16 @@ import { RecordResult } from '@/app/data/models/recordResult';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { DRecordTrigger } from './dRecordTrigger';
 import { LONG_PRESS_MS } from './recordGesture';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLDivElement;
+import { renderRoot } from '@/test/render';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
-
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   Locator.reset();
   vi.useRealTimers();
 });
+const dom = renderRoot();
 
 function pointer(type: string, target: Element, init: { id?: number; y: number }) {
   const e = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: init.id ?? 1, isPrimary: true, pointerType: 'touch', clientX: 20, clientY: init.y });
@@ -49,11 +39,11 @@ describe('DRecordTrigger', () => {
     });
     vi.spyOn(sound, 'asr').mockResolvedValue('发现火情');
     const notes: RecordResult[] = [];
-    await act(async () => root.render(<DRecordTrigger callback={(n) => notes.push(n)}><img alt="mic" src="mic.png" /></DRecordTrigger>));
-    const trigger = host.querySelector('.d-record-trigger')!;
+    await dom.render(<DRecordTrigger callback={(n) => notes.push(n)}><img alt="mic" src="mic.png" /></DRecordTrigger>);
+    const trigger = dom.host.querySelector('.d-record-trigger')!;
     expect(pointer('contextmenu', trigger, { y: 0 }).defaultPrevented).toBe(true);
 
-    pointer('pointerdown', host.querySelector('img')!, { y: 500 });
+    pointer('pointerdown', dom.host.querySelector('img')!, { y: 500 });
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
     const overlay = document.body.querySelector('[data-testid="record-overlay"]');
     expect(overlay?.textContent).toBe('请说话, 正在语音识别中.....');
@@ -70,8 +60,8 @@ describe('DRecordTrigger', () => {
     const sound = Locator.put(new SoundController());
     vi.spyOn(sound, 'startRecord').mockResolvedValue(true);
     const stop = vi.spyOn(sound, 'stopRecord').mockResolvedValue(undefined);
-    await act(async () => root.render(<DRecordTrigger callback={() => undefined}><span>按住说话</span></DRecordTrigger>));
-    const trigger = host.querySelector('.d-record-trigger')!;
+    await dom.render(<DRecordTrigger callback={() => undefined}><span>按住说话</span></DRecordTrigger>);
+    const trigger = dom.host.querySelector('.d-record-trigger')!;
     pointer('pointerdown', trigger, { y: 500 });
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
     expect(document.body.querySelector('[data-testid="record-overlay"]')).not.toBeNull();

@@ -114,12 +114,7 @@ export class RecordGesture {
     if (this.startHeight - y <= CANCEL_DISTANCE_PX) return;
     press.slidUp = true;
     this.hideOverlay();
-    try {
-      await press.starting;
-      await this.host.stopRecord();
-    } catch (e) {
-      this.host.logError(e);
-    }
+    await this.discardRecording(press);
   }
 
   private async longPressEnd(press: Press): Promise<void> {
@@ -148,12 +143,19 @@ export class RecordGesture {
   private async longPressCancel(press: Press): Promise<void> {
     this.hideOverlay();
     try {
+      await this.discardRecording(press);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Stops the recording once it has started, keeping nothing; a failure is only logged. */
+  private async discardRecording(press: Press): Promise<void> {
+    try {
       await press.starting;
       await this.host.stopRecord();
     } catch (e) {
       this.host.logError(e);
-    } finally {
-      this.busy = false;
     }
   }
 

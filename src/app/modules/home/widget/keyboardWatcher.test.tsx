@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useKeyboardVisible } from './keyboardWatcher';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { renderRoot } from '@/test/render';
 
 /** The visual viewport of a 667 px high phone screen. */
 class FakeViewport extends EventTarget {
@@ -15,8 +13,6 @@ class FakeViewport extends EventTarget {
   }
 }
 
-let root: Root;
-let host: HTMLElement;
 let viewport: FakeViewport;
 let seen: boolean[];
 
@@ -36,20 +32,17 @@ beforeEach(async () => {
   viewport = new FakeViewport();
   Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
   seen = [];
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+afterEach(() => {
   Object.defineProperty(window, 'visualViewport', { configurable: true, value: undefined });
 });
 
+const dom = renderRoot();
+
 const now = () => seen[seen.length - 1];
-const mount = () => act(async () => root.render(<Probe />));
-const el = (selector: string) => host.querySelector<HTMLElement>(selector)!;
+const mount = () => dom.render(<Probe />);
+const el = (selector: string) => dom.host.querySelector<HTMLElement>(selector)!;
 const run = (fn: () => void) => act(async () => fn());
 
 describe('useKeyboardVisible', () => {

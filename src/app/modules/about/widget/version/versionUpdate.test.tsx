@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const overlay = vi.hoisted(() => ({ steps: [] as (number | 'dismiss')[] }));
@@ -25,8 +24,7 @@ import { DialogUtils, type OverlayControl } from '@/utils/dialog/dialogUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { offerUpdate, progressOf, runUpdate } from './versionUpdate';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { renderRoot } from '@/test/render';
 
 const release = new VersionModel({
   id: 101,
@@ -36,21 +34,15 @@ const release = new VersionModel({
   url: 'https://elsewhere.example/ranger-1.0.81.apk',
 });
 
-let host: HTMLElement;
-let root: Root;
 beforeEach(() => {
   overlay.steps.length = 0;
   LoggerUtils.instance.enabled = false;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+afterEach(() => {
   PermissionUtils.usePlatform(undefined);
   vi.restoreAllMocks();
 });
+const dom = renderRoot();
 
 describe('offering an update', () => {
   it.each([
@@ -76,12 +68,12 @@ describe('offering an update', () => {
     const update = vi.fn();
     expect(await offerUpdate(release, update)).toBe(true);
 
-    await act(async () => root.render(<>{control!(() => undefined)}</>));
-    expect(host.querySelector('.d-version-tag')?.textContent).toBe('v1.0.81');
-    expect(host.querySelector('.d-version-title')?.textContent).toBe('山径守望 v1.0.81');
-    expect(host.querySelector('.d-version-content')?.textContent).toBe(release.content);
-    expect(host.querySelector('img')?.getAttribute('src')).toBe('assets/images/version_bg.png');
-    const buttons = host.querySelectorAll('button');
+    await dom.render(<>{control!(() => undefined)}</>);
+    expect(dom.host.querySelector('.d-version-tag')?.textContent).toBe('v1.0.81');
+    expect(dom.host.querySelector('.d-version-title')?.textContent).toBe('山径守望 v1.0.81');
+    expect(dom.host.querySelector('.d-version-content')?.textContent).toBe(release.content);
+    expect(dom.host.querySelector('img')?.getAttribute('src')).toBe('assets/images/version_bg.png');
+    const buttons = dom.host.querySelectorAll('button');
     expect([...buttons].map((b) => b.textContent)).toEqual(['立即更新']);
 
     await act(async () => buttons[0].click());
