@@ -377,6 +377,10 @@ export function DMapView(props: { logic: HomePatrolLogic }): ReactNode {
     };
     logic.mapController.attach(handle);
     made.sync();
+    // The settled zoom, for whoever inspects the page.
+    const showZoom = () => (el.dataset.zoom = String(map.getZoom()));
+    showZoom();
+    map.on('zoomend', showZoom);
     // The tab may be laid out after the map was made (a hidden tab has no size).
     const resize = new ResizeObserver(() => map.invalidateSize());
     resize.observe(el);
