@@ -200,7 +200,7 @@ export class EventProvider {
     if (rows.length === 0) throw new Exception('没有查询到事件数量');
     const row = rows[0] as { total?: unknown } | null;
     if (row === null) throw new Exception(msg || '没有查询到事件数量');
-    if (typeof row.total !== 'number' || !Number.isInteger(row.total)) throw new Exception('事件数量格式错误');
+    if (typeof row.total !== 'number' || !Number.isSafeInteger(row.total)) throw new Exception('事件数量格式错误');
     return row.total;
   }
 }

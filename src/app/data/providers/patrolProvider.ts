@@ -188,7 +188,7 @@ export class PatrolProvider {
   /** The start request: the answer's data, an integer or null, becomes the server id. */
   private async requestStart(patrol: PatrolModel): Promise<void> {
     const { data } = await Http.post(PatrolPaths.start, patrol.toJson());
-    patrol.id = typeof data === 'number' && Number.isInteger(data) ? data : null;
+    patrol.id = typeof data === 'number' && Number.isSafeInteger(data) ? data : null;
   }
 
   /** The running patrol's mirror; the write is not awaited. */
