@@ -81,6 +81,18 @@ export function formatLocalDateTime(epochMs: number): string {
   return dayjs(epochMs).format(NORMAL_FORM);
 }
 
+/**
+ * Whether a time the backend gave back as text is the phone's own instant, to the
+ * precision of that text: a whole second (or minute) there matches any instant
+ * within it.
+ */
+export function sameInstant(server: number, phone: number): boolean {
+  for (const unit of [60_000, 1000]) {
+    if (server % unit === 0) return server === phone - (((phone % unit) + unit) % unit);
+  }
+  return server === phone;
+}
+
 // --- numbers written as text ----------------------------------------------------
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
