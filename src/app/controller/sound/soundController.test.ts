@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined), loading: vi.fn(), dismiss: vi.fn(async () => undefined) } }));
-
 import { FakePlayer, FakeRecorder } from '@/platform/audio/memoryAudio';
 import { MemoryFileStore } from '@/platform/files/memoryFileStore';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase } from '@/platform/sqlite/memorySqlite';
 import { DatabaseService, GREETING } from './databaseService';
-import { openTestDatabase } from './testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 
 const columns = async (table: string) => {
   const db = await DatabaseService.instance.getDb();

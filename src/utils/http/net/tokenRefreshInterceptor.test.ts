@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('../testToasts').then((m) => m.easyDialogMock()));
 
 import { setTokenLifetimes } from '../../../../sim/backend/auth';
 import { Get } from '@/framework/navigator';
@@ -9,8 +8,7 @@ import { formatLocalDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { Http, PROXY_PATH } from '../http';
-import { freshApp, signIn, startSim, until, type TestSim } from '../testSim';
-import { toasts } from '../testToasts';
+import { freshApp, shownOverlay, signIn, startSim, until, type TestSim } from '@/test/testSim';
 import { REFRESH_PATH } from './tokenRefreshInterceptor';
 
 let t: TestSim;
@@ -102,7 +100,7 @@ describe('a refused refresh', () => {
 
     let settled = false;
     const pending = Http.proxy(USER_INFO).finally(() => (settled = true));
-    await until(() => toasts.includes('登录异常, 请重新登录'));
+    await until(() => shownOverlay().toasts.includes('登录异常, 请重新登录'));
     expect(storage.getAuthInfo()).toBeNull();
     expect(storage.getTenantId()).toBeNull();
     await vi.advanceTimersByTimeAsync(999);
@@ -129,7 +127,7 @@ describe('an unreachable refresh', () => {
     expect(await Http.proxy(USER_INFO)).toHaveLength(1);
     expect(storage.getAuthInfo()).toEqual(auth);
     expect(requests()[0].headers.authorization).toBe(`Bearer ${auth.accessToken}`);
-    expect(toasts).toEqual([]);
+    expect(shownOverlay().toasts).toEqual([]);
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^token refresh failed/));
     expect(Get.currentRoute).toBe('/event');
   });

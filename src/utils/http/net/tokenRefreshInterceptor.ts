@@ -4,6 +4,7 @@
  * expiry makes one refresh, and those behind it find the new expiry stored.
  */
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { AuthModel } from '@/app/data/models/authModel';
 import { parseDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
@@ -59,7 +60,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
       await storage.setAuthInfo(null);
       void EasyDialog.showToast('登录异常, 请重新登录');
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      void Get.offAllNamed('/login');
+      void Get.offAllNamed(Routes.LOGIN);
     } catch (e) {
       // Unreachable, timed out or refused with a status outside 200–299: the
       // login state stays and the request goes on; its own answer decides.

@@ -15,8 +15,8 @@ import { openMemoryDatabase } from '@/platform/sqlite/memorySqlite';
 import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
-import { DEMO, freshApp, signIn, type TestSim } from '@/utils/http/testSim';
-import { UploadProvider } from './uploadProvider';
+import { DEMO, freshApp, signIn, type TestSim } from '@/test/testSim';
+import { UploadProvider } from '@/app/data/providers/uploadProvider';
 
 export interface TestApp {
   storage: StorageUtils;
