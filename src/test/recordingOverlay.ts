@@ -4,11 +4,12 @@
  * Locator.reset() of the test's set-up) and returns it.
  */
 import { Locator } from '@/framework/locator';
-import { Overlay } from '@/utils/show/easyDialog';
+import { Overlay, ShowStatus } from '@/utils/show/easyDialog';
 
 export class RecordingOverlay extends Overlay {
   /** Every call, oldest first: "toast:<text>", "loading", "progress:<fraction>", "dismiss". */
   readonly calls: string[] = [];
+  status: ShowStatus | null = null;
 
   /** The toasts shown, oldest first. */
   get toasts(): string[] {
@@ -22,18 +23,22 @@ export class RecordingOverlay extends Overlay {
 
   async showToast(message: string): Promise<void> {
     this.calls.push(`toast:${message}`);
+    this.status = ShowStatus.showToast;
   }
 
   loading(): void {
     this.calls.push('loading');
+    this.status = ShowStatus.show;
   }
 
   showProgress(value: number): void {
     this.calls.push(`progress:${value}`);
+    this.status = ShowStatus.showProgress;
   }
 
   async dismiss(): Promise<void> {
     this.calls.push('dismiss');
+    this.status = null;
   }
 }
 

@@ -1,8 +1,8 @@
 /**
  * Test support of the providers: the stand-ins in this process, a signed-in
  * user, an in-memory database and file store, a connectivity the test sets, and
- * the upload provider and geocoding client pointed at the stand-ins. Test files
- * mock the overlay with '@/utils/http/testToasts'.
+ * the upload provider and geocoding client pointed at the stand-ins, and a
+ * recording overlay (freshApp).
  */
 import { Locator } from '@/framework/locator';
 import { DatabaseService } from '@/app/service/database/databaseService';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { chart, page } from '../../../sim/backend/core';
+import { maskedSecret } from '../../../sim/server';
 import { Get } from '@/framework/navigator';
 import { PageModel } from '@/app/data/models/pageModel';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
@@ -57,7 +58,7 @@ describe('headers and bodies', () => {
     await Http.proxy(USER_INFO);
     const headers = logOf(PROXY_PATH)[0].headers;
     expect(headers['tenant-id']).toBe('162');
-    expect(headers.authorization).toBe(`Bearer ${auth.accessToken}`);
+    expect(headers.authorization).toBe(`Bearer ${maskedSecret(auth.accessToken)}`);
   });
 
   it('encrypts a body as {"data": lower-case hex} and sends a GET without one, its query in the clear', async () => {

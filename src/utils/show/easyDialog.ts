@@ -10,7 +10,15 @@
 import { Listenable } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 
+export enum ShowStatus {
+  show = 'show',
+  showToast = 'showToast',
+  showProgress = 'showProgress',
+}
+
 export abstract class Overlay {
+  /** What is showing now, or null when nothing is (a closing overlay counts as gone). */
+  abstract get status(): ShowStatus | null;
   /** Shows a centred toast for 3 s; completes once it is on screen. */
   abstract showToast(message: string): Promise<void>;
   /** The loading spinner, without text, blocking touches until dismissed. */
@@ -19,12 +27,6 @@ export abstract class Overlay {
   abstract showProgress(value: number): void;
   /** Closes whatever the overlay shows. */
   abstract dismiss(): Promise<void>;
-}
-
-export enum ShowStatus {
-  show = 'show',
-  showToast = 'showToast',
-  showProgress = 'showProgress',
 }
 
 export interface OverlayState {
@@ -47,6 +49,10 @@ export class ScreenOverlay extends Listenable implements Overlay {
   private seq = 0;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get status(): ShowStatus | null {
+    return this.state && !this.state.closing ? this.state.status : null;
+  }
 
   async showToast(message: string): Promise<void> {
     this.set(ShowStatus.showToast, { message });
@@ -92,6 +98,10 @@ export class ScreenOverlay extends Listenable implements Overlay {
 
 /** Shortcuts to the registered overlay. */
 export class EasyDialog {
+  static get status(): ShowStatus | null {
+    return Locator.find(Overlay).status;
+  }
+
   static showToast(message: string): Promise<void> {
     return Locator.find(Overlay).showToast(message);
   }
