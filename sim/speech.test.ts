@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { SoundController, type SpeechConfig } from '../src/app/controller/sound/soundController';
-import { webSocketChannel, type SocketLike } from '../src/app/controller/sound/speechChannel';
+import { webSocketChannel, type SocketLike } from '../src/platform/speech/speechChannel';
 import { signedUrl } from '../src/app/controller/sound/speechProtocol';
 import { Settings } from '../src/app/config/settings';
 import { MemoryFileStore } from '../src/platform/files/memoryFileStore';

@@ -8,6 +8,7 @@ import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import type { AreaModel, Ring } from '@/app/data/models/areaModel';
 import type { LocationModel } from '@/app/data/models/locationModel';
 import { connectivity } from '@/platform/connectivity/connectivity';
+import { dialer } from '@/platform/dialer/dialer';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
@@ -81,11 +82,7 @@ export class HandlerUtils {
   /** Hands the number to the phone's dialler, unchanged; does nothing when no tel: link can be made. */
   static async callPhone(phone: string): Promise<void> {
     const uri = `tel:${phone}`;
-    if (typeof document === 'undefined' || !URL.canParse(uri)) return;
-    const link = document.createElement('a');
-    link.href = uri;
-    link.rel = 'noopener';
-    link.click();
+    if (URL.canParse(uri)) dialer().dial(uri);
   }
 
   /** Drops the focus of the field that has it, which closes the soft keyboard. */
