@@ -8,7 +8,7 @@ import { createSim } from '../../sim/index';
 import { listenOnFreePort } from '../../sim/testing';
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
-import { MemoryKvStore } from '@/platform/kv/kvStore';
+import { freshStorage } from './testStorage';
 import { AuthModel } from '@/app/data/models/authModel';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
@@ -63,11 +63,8 @@ let overlay: RecordingOverlay | undefined;
 
 /** A fresh store, a fresh recording overlay, and the route stack holding `route`. */
 export function freshApp(route = '/'): StorageUtils {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the store
-  StorageUtils.useStore(() => new MemoryKvStore());
-  const storage = new StorageUtils();
   Locator.reset();
-  Locator.put(storage, { permanent: true });
+  const storage = freshStorage();
   Locator.put(LoggerUtils.instance, { permanent: true });
   Get.setRoutes([Routes.HOME, Routes.LOGIN, Routes.EVENT].map((name) => ({ name, page: () => Blank })));
   Get.reset();

@@ -6,8 +6,8 @@ import { BrowserDialer, FakeDialer, setDialer } from '@/platform/dialer/dialer';
 import { AreaModel, type Ring } from '@/app/data/models/areaModel';
 import { LocationModel } from '@/app/data/models/locationModel';
 import { BrowserConnectivity, FakeConnectivity, useConnectivity, type ConnectionType } from '@/platform/connectivity/connectivity';
-import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { freshStorage } from '@/test/testStorage';
 
 const at = (lon: number, lat: number) => new LocationModel({ lon, lat });
 
@@ -54,7 +54,7 @@ async function storeAreas(areas: AreaModel[]): Promise<void> {
 }
 
 beforeEach(() => {
-  StorageUtils.useStore(() => new MemoryKvStore());
+  freshStorage();
 });
 
 afterEach(() => {

@@ -9,6 +9,7 @@ import type { AreaModel, Ring } from '@/app/data/models/areaModel';
 import type { LocationModel } from '@/app/data/models/locationModel';
 import { connectivity } from '@/platform/connectivity/connectivity';
 import { dialer } from '@/platform/dialer/dialer';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
@@ -51,7 +52,7 @@ export class HandlerUtils {
 
   /** The first stored managed area with a ring that holds the position, or null. */
   static geoInclude(location: LocationModel): AreaModel | null {
-    const areas = new StorageUtils().getUserAreaList();
+    const areas = Locator.find(StorageUtils).getUserAreaList();
     return areas.find((area) => area.points.some((ring: Ring) => ringHolds(ring, location.lon, location.lat))) ?? null;
   }
 

@@ -8,6 +8,7 @@ import { Get } from '@/framework/navigator';
 import { Routes } from '@/app/routes/routeNames';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { BizException, Exception } from './net/exception';
 import { backendHeaders } from './net/headers';
@@ -59,7 +60,7 @@ export class Http {
     options: { data?: unknown; queryParameters?: Record<string, unknown> } = {},
   ): Promise<HttpResponse> {
     if (!Http.initialised) Http.init();
-    const storage = new StorageUtils();
+    const storage = Locator.find(StorageUtils);
     const response = await NetUtil.instance.request(url, method, {
       data: options.data,
       queryParameters: options.queryParameters,

@@ -70,7 +70,7 @@ export interface EventFormUi {
 
 export class EventFormLogic extends Controller implements EventFormAnchors {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
-  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly eventProvider: EventProvider = Locator.find(EventProvider);
   readonly soundController: SoundController = Locator.put(new SoundController());
   readonly homeLogic: HomeShell | undefined = Locator.maybeFind(HomeShell);

@@ -88,7 +88,7 @@ export class HomeLogic extends Controller {
   locationDialogCount = 0;
 
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly locationService: LocationService = Locator.find(LocationService);
   readonly eventService: EventService = Locator.find(EventService);
   readonly patrolProvider: PatrolProvider;

@@ -55,7 +55,7 @@ export class LoginLogic extends Controller {
   passwordHidden = true;
 
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly authProvider: AuthProvider = Locator.find(AuthProvider);
   readonly eventProvider: EventProvider = Locator.put(new EventProvider());
 

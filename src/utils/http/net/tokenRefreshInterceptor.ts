@@ -9,6 +9,7 @@ import { AuthModel } from '@/app/data/models/authModel';
 import { parseDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { AUTHORIZATION_HEADER, backendHeaders } from './headers';
 import { HttpClient, NetErrorType, NetException, QueuedInterceptor, type RequestOptions } from './httpClient';
@@ -33,7 +34,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
   private lastFailure = '';
 
   protected override async onQueuedRequest(options: RequestOptions, arrival: number): Promise<RequestOptions> {
-    const storage = new StorageUtils();
+    const storage = Locator.find(StorageUtils);
     const auth = readAuth(storage);
     if (auth !== null && remainingSeconds(auth.expiresTime) < REFRESH_MARGIN_S) {
       let failed = arrival <= this.failedUpTo;
