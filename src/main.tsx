@@ -20,7 +20,8 @@ import { LocationService } from '@/app/service/location/locationService';
 import { EventService } from '@/app/service/event/eventService';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { EasyDialogHost } from '@/utils/show/easyDialog';
+import { Overlay, ScreenOverlay } from '@/utils/show/easyDialog';
+import { EasyDialogHost } from '@/utils/show/easyDialogHost';
 import { InitConfig } from '@/utils/ui/initApp';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
 import { registerServiceWorker } from '@/platform/updater/serviceWorker';
@@ -71,6 +72,8 @@ function showOpenElsewhere(root: Root): void {
 
 async function main(): Promise<void> {
   const root = bindUi();
+  const overlay = new ScreenOverlay();
+  Locator.put<Overlay>(overlay, { permanent: true, as: Overlay });
   let database: Promise<SqlDatabase> | undefined;
   const failed = (e: unknown) => {
     if (e instanceof AppOpenElsewhereError) showOpenElsewhere(root);
@@ -104,7 +107,7 @@ async function main(): Promise<void> {
   lockPortrait();
   registerServiceWorker();
   void InitConfig.initApp();
-  if (import.meta.env.VITE_E2E === 'true') await import('@/testing/testHook').then((m) => m.installTestHook());
+  if (import.meta.env.VITE_E2E === 'true') await import('@/test/appTestHook').then((m) => m.installTestHook());
   root.render(
     <StrictMode>
       <AppFrame
@@ -118,7 +121,7 @@ async function main(): Promise<void> {
           <>
             {children}
             <TopLayerHost />
-            <EasyDialogHost />
+            <EasyDialogHost overlay={overlay} />
             <SnackbarHost />
           </>
         )}

@@ -7,8 +7,6 @@ import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
 
-export { Routes };
-
 function route(name: string, page: () => ComponentType, binding: Bindings): RouteDef {
   return { name, page, binding, middlewares: [new AuthMiddleware()] };
 }

@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverEvent, serverEvents } from '../../../../sim/backend/events';
 import { EventModel } from '@/app/data/models/eventModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { BizException, Exception, Http, NetException, PROXY_PATH } from '@/utils/http/http';
-import { startSim, toast, until, type TestSim } from '@/utils/http/testSim';
+import { startSim, toast, until, type TestSim } from '@/test/testSim';
 import { EventCharts, EventPaths, EventProvider } from './eventProvider';
 import { UPLOAD_TOKEN_PATH } from './uploadProvider';
-import { fetchBytes, testApp, type TestApp } from './testProviders';
+import { fetchBytes, testApp, type TestApp } from '@/test/testProviders';
 import { wgs84ToGcj02 } from '@/platform/location/gcj02';
 
 /** The "location" text of a WGS-84 position, as the geocoding service takes it (GCJ-02). */

@@ -70,7 +70,7 @@ function localMediaPaths(event: EventModel): string[] {
 
 export class EventProvider {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly eventDao: EventDao;
   readonly uploadProvider: UploadProvider;
 

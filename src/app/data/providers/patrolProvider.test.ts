@@ -1,10 +1,9 @@
 // The patrol provider against the backend stand-in and a real in-memory SQLite, online and offline.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverPatrol, serverPatrols, positionReports } from '../../../../sim/backend/patrols';
 import { Locator } from '@/framework/locator';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import { Tables } from '@/app/service/database/databaseService';
 import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { FakeConnectivity, useConnectivity } from '@/platform/connectivity/connectivity';
@@ -15,7 +14,7 @@ import { PatrolDao } from '@/app/data/dao/patrolDao';
 import { PatrolPointDao } from '@/app/data/dao/patrolPointDao';
 import { Http, PROXY_PATH } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { freshApp, signIn, startSim, toast, type TestSim } from '@/utils/http/testSim';
+import { freshApp, signIn, startSim, toast, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { PatrolCharts, PatrolPaths, PatrolProvider } from './patrolProvider';
 

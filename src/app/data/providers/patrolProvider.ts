@@ -49,7 +49,7 @@ function figure(row: Record<string, unknown>, key: string): number {
 }
 
 export class PatrolProvider {
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly patrolDao: PatrolDao;
   readonly patrolPointDao: PatrolPointDao;
 

@@ -9,7 +9,7 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 const EVENT_FORM_ROUTE = '/event_form';
 
 export class HomeEventLogic extends Controller {
-  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   eventTypeList: EventTypeModel[] = [];
 
   override onInit(): void {
