@@ -6,7 +6,8 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './engine';
-import type { WorkerRequest, WorkerResponse } from './protocol';
+import { asStorageUnavailable, isQuotaExceeded, StorageUnavailableError } from '@/platform/storage/storageErrors';
+import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 
 // Retries cover a page reload, where the old page's worker may still hold the
 // file's access handles for a moment.
@@ -59,6 +60,32 @@ function open(): SqliteEngine {
   return engine;
 }
 
+// The pool turns a refused write (QuotaExceededError) into a plain I/O error.
+const FULL = /SQLITE_FULL/;
+const IO_ERROR = /SQLITE_IOERR/;
+/** Below this much room left, an I/O error on a write is the storage being full. */
+const NEARLY_FULL_BYTES = 4 * 1024 * 1024;
+
+async function nearlyFull(): Promise<boolean> {
+  try {
+    const { usage, quota } = await navigator.storage.estimate();
+    return usage !== undefined && quota !== undefined && quota - usage < NEARLY_FULL_BYTES;
+  } catch {
+    return false;
+  }
+}
+
+async function describe(req: WorkerRequest, e: unknown): Promise<WorkerError> {
+  const error: WorkerError = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+  if (isQuotaExceeded(e) || FULL.test(error.message) || (IO_ERROR.test(error.message) && (await nearlyFull()))) {
+    error.storage = 'full';
+  } else if (req.op === 'open') {
+    const why = typeof navigator.storage?.getDirectory !== 'function' ? new StorageUnavailableError('unavailable') : asStorageUnavailable(e);
+    if (why instanceof StorageUnavailableError) error.storage = why.storageCause;
+  }
+  return error;
+}
+
 function reply(message: WorkerResponse): void {
   self.postMessage(message);
 }
@@ -70,8 +97,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       reply({ id: req.id, ok: true, result: await handle(req) });
     } catch (e) {
-      const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
-      reply({ id: req.id, ok: false, error });
+      reply({ id: req.id, ok: false, error: await describe(req, e) });
     }
   });
 };
