@@ -60,24 +60,37 @@ function open(): SqliteEngine {
   return engine;
 }
 
-// The pool turns a refused write (QuotaExceededError) into a plain I/O error.
+// The pool turns a write the browser refuses for lack of space (QuotaExceededError)
+// into a plain I/O error; the file handles' own failures tell the two apart.
 const FULL = /SQLITE_FULL/;
-const IO_ERROR = /SQLITE_IOERR/;
-/** Below this much room left, an I/O error on a write is the storage being full. */
-const NEARLY_FULL_BYTES = 4 * 1024 * 1024;
+let quotaRefused = false;
 
-async function nearlyFull(): Promise<boolean> {
-  try {
-    const { usage, quota } = await navigator.storage.estimate();
-    return usage !== undefined && quota !== undefined && quota - usage < NEARLY_FULL_BYTES;
-  } catch {
-    return false;
+function watchQuota(): void {
+  const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }).FileSystemSyncAccessHandle?.prototype;
+  if (!proto) return;
+  for (const name of ['write', 'truncate', 'flush']) {
+    const original = proto[name];
+    if (typeof original !== 'function') continue;
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        const result = (original as (...a: unknown[]) => unknown).apply(this, args);
+        // Out of room, a write may also come back short, or (Chromium) with the
+        // "no space" error code read as an unsigned count: anything but the full size.
+        const size = (args[0] as { byteLength?: unknown } | undefined)?.byteLength;
+        if (name === 'write' && typeof size === 'number' && result !== size) quotaRefused = true;
+        return result;
+      } catch (e) {
+        if (isQuotaExceeded(e)) quotaRefused = true;
+        throw e;
+      }
+    };
   }
 }
+watchQuota();
 
-async function describe(req: WorkerRequest, e: unknown): Promise<WorkerError> {
+function describe(req: WorkerRequest, e: unknown): WorkerError {
   const error: WorkerError = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
-  if (isQuotaExceeded(e) || FULL.test(error.message) || (IO_ERROR.test(error.message) && (await nearlyFull()))) {
+  if (isQuotaExceeded(e) || FULL.test(error.message) || quotaRefused) {
     error.storage = 'full';
   } else if (req.op === 'open') {
     const why = typeof navigator.storage?.getDirectory !== 'function' ? new StorageUnavailableError('unavailable') : asStorageUnavailable(e);
@@ -94,10 +107,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   // One request at a time, in the order sent.
   queue = queue.then(async () => {
+    quotaRefused = false;
     try {
       reply({ id: req.id, ok: true, result: await handle(req) });
     } catch (e) {
-      reply({ id: req.id, ok: false, error: await describe(req, e) });
+      reply({ id: req.id, ok: false, error: describe(req, e) });
     }
   });
 };
