@@ -10,6 +10,14 @@ import { startSim, toast, until, type TestSim } from '@/utils/http/testSim';
 import { EventCharts, EventPaths, EventProvider } from './eventProvider';
 import { UPLOAD_TOKEN_PATH } from './uploadProvider';
 import { fetchBytes, testApp, type TestApp } from './testProviders';
+import { wgs84ToGcj02 } from '@/platform/location/gcj02';
+
+/** The "location" text of a WGS-84 position, as the geocoding service takes it (GCJ-02). */
+const gcj = (lon: number, lat: number) => {
+  const [x, y] = wgs84ToGcj02(lon, lat);
+  expect(Math.abs(x - lon) + Math.abs(y - lat)).toBeGreaterThan(0.001);
+  return `${x.toFixed(6)},${y.toFixed(6)}`;
+};
 
 let t: TestSim;
 let app: TestApp;
@@ -154,15 +162,16 @@ describe('submitting a report', () => {
   });
 
   it.each([
-    ['an empty address outside the county stays empty', '', 100.5, 30.25, '100.500000,30.250000', ''],
-    ['a blank address in the county gets the formatted address', '   ', 105.2, 32.6, '105.200000,32.600000', '四川省广元市青川县乔庄镇'],
+    ['an empty address outside the county stays empty', '', 100.5, 30.25, gcj(100.5, 30.25), ''],
+    ['a blank address in the county gets the formatted address', '   ', 105.2, 32.6, gcj(105.2, 32.6), '四川省广元市青川县乔庄镇'],
     ['a given address is not looked up', '乔庄镇东山', 105.2, 32.6, null, '乔庄镇东山'],
     ['no address is not looked up and is sent as null', null, 105.2, 32.6, null, null],
   ])('%s', async (_name, address, lon, lat, location, sent) => {
     await provider.addEvent(report({ address, lon, lat }));
     const asked = requests('/amap/v3/geocode/regeo');
     expect(asked.map((l) => l.query.location)).toEqual(location === null ? [] : [location]);
-    expect(lastReport().received[0]).toMatchObject({ address: sent });
+    // Only the question is in GCJ-02: the report keeps the WGS-84 position.
+    expect(lastReport().received[0]).toMatchObject({ address: sent, lon, lat });
   });
 
   it('leaves the address on status "0" and does not post when geocoding fails', async () => {

@@ -16,6 +16,7 @@ import { EventTypeModel, EventTypeModelDesc } from '@/app/data/models/eventTypeM
 import { PageModel } from '@/app/data/models/pageModel';
 import { RequestService } from '@/app/service/request/requestService';
 import { Locator } from '@/framework/locator';
+import { wgs84ToGcj02 } from '@/platform/location/gcj02';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { BizException, Exception, Http, PROXY_PATH } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
@@ -128,9 +129,11 @@ export class EventProvider {
     if (event.soundUrl) event.soundUrl = await this.uploadSounds(event.soundUrl);
 
     if (typeof event.address === 'string' && isBlank(event.address) && event.lon !== null && event.lat !== null) {
+      // The geocoding service works in GCJ-02: only this request is converted, the report keeps WGS-84.
+      const [gcjLon, gcjLat] = wgs84ToGcj02(event.lon, event.lat);
       const { data } = await RequestService.instance.request({
         key: Settings.amapKey,
-        location: `${event.lon.toFixed(6)},${event.lat.toFixed(6)}`,
+        location: `${gcjLon.toFixed(6)},${gcjLat.toFixed(6)}`,
       });
       const answer = data as { status?: unknown; regeocode?: { formatted_address?: unknown } } | null;
       const address = answer?.regeocode?.formatted_address;
