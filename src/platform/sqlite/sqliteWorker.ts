@@ -66,7 +66,7 @@ const FULL = /SQLITE_FULL/;
 let quotaRefused = false;
 
 function watchQuota(): void {
-  const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }).FileSystemSyncAccessHandle?.prototype;
+  const proto = (globalThis as unknown as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }).FileSystemSyncAccessHandle?.prototype;
   if (!proto) return;
   for (const name of ['write', 'truncate', 'flush']) {
     const original = proto[name];
