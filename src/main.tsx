@@ -16,6 +16,7 @@ import { DatabaseService, SqlDatabase } from '@/app/service/database/databaseSer
 import { PendingDatabase } from '@/platform/sqlite/sqlDatabase';
 import { TAB_LOCK } from '@/platform/sqlite/browserSqlite';
 import { AppOpenElsewhereError, holdTabLock } from '@/platform/sqlite/tabLock';
+import { StorageFullError, StorageUnavailableError } from '@/platform/storage/storageErrors';
 import { LocationService } from '@/app/service/location/locationService';
 import { EventService } from '@/app/service/event/eventService';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -44,12 +45,18 @@ function bindUi(): Root {
   return createRoot(document.getElementById('root')!);
 }
 
+/** What the start screen says: a storage the browser blocks, lacks or has filled is named as such. */
+function startErrorText(error: unknown): string {
+  if (error instanceof StorageUnavailableError || error instanceof StorageFullError) return error.message;
+  return '应用数据无法打开，请重试；如仍无法打开，请重新启动浏览器。';
+}
+
 function showStartError(root: Root, error: unknown): void {
   console.error(error);
   root.render(
     <div className="start-error" role="alert">
       <h3>{APP_TITLE}</h3>
-      <p>应用数据无法打开，请关闭其他已打开的本应用页面后重试。</p>
+      <p>{startErrorText(error)}</p>
       <button type="button" className="raised-button" onClick={() => location.reload()}>
         重试
       </button>
