@@ -30,6 +30,8 @@ export interface AppTestHook {
     insertEvent(fields: RecordInit<EventModel>): Promise<number>;
   };
   sound?: SoundTestApi;
+  /** Starts the event tutorial, as the assistant's command does; gives the step on screen (0: none). */
+  eventGuide?: { start(): Promise<void>; step(): Promise<number> };
   /** Drives the navigator and the overlays from a test. */
   nav: { toNamed(name: string, args?: unknown): void; back(): void; stack(): string[] };
   ui: {
@@ -82,4 +84,9 @@ export function installTestHook(): void {
     },
   };
   window.__appTest.sound = createSoundTestApi();
+  const guide = () => import('@/app/widget/event_guide/eventGuide');
+  window.__appTest.eventGuide = {
+    start: () => guide().then((m) => void m.showEventGuide1()),
+    step: () => guide().then((m) => m.eventGuideStep()),
+  };
 }
