@@ -77,7 +77,7 @@ async function ranger(): Promise<void> {
 describe('submitting a report', () => {
   beforeEach(ranger);
 
-  it('offline writes one row and keeps its files; the heartbeat upload later posts it with its media and deletes the row only after code 0', async () => {
+  it('offline writes one row and keeps its files; the heartbeat upload later posts it with its media, then deletes the row and the files', async () => {
     app.network.type = 'none';
     const photos = [await app.files.write(bytes('photo-1'), 'jpg'), await app.files.write(bytes('photo-2'), 'jpg')];
     const video = await app.files.write(bytes('video-1'), 'mp4');
@@ -101,7 +101,8 @@ describe('submitting a report', () => {
     await until(() => requests(EventPaths.add).length === 1);
     expect(await provider.queryLocalList()).toHaveLength(1);
     expect(await sending).toBe(true);
-    await expect.poll(() => provider.queryLocalList().then((l) => l.length)).toBe(0);
+    // Deleted in the step that handled the answer.
+    expect(await provider.queryLocalList()).toHaveLength(0);
 
     const posted = lastReport().steps[0];
     const urls = posted.imgUrls.split(',');
@@ -111,8 +112,8 @@ describe('submitting a report', () => {
     const notes = JSON.parse(posted.soundUrl) as { duration: number; path: string }[];
     expect(notes).toEqual([{ duration: 4200, path: expect.stringMatching(/^http:.*\.pcm$/) as string }]);
     expect(new TextDecoder().decode(await fetchBytes(notes[0].path))).toBe('note-1');
-    // The ranger's files stay on the phone.
-    for (const path of [...photos, video, note]) expect(await app.files.exists(path)).toBe(true);
+    // The backend holds the media now: the phone's copies go, so a season of reports does not fill it.
+    for (const path of [...photos, video, note]) expect(await app.files.exists(path)).toBe(false);
   });
 
   it('keeps the row with its local paths, and every file, when the media upload or the post fails', async () => {
