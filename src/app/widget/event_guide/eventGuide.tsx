@@ -11,13 +11,14 @@ import { EventFormAnchors, type EventFormAnchor } from '@/app/controller/eventFo
 import { HomeShell } from '@/app/controller/homeShell';
 import { SoundController } from '@/app/controller/sound/soundController';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { Locator } from '@/framework/locator';
 import { topLayer } from '@/framework/topLayer';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import './eventGuide.css';
 
-const EVENT_FORM_ROUTE = '/event_form';
+const EVENT_FORM_ROUTE = Routes.EVENT_FORM;
 const REPORT_TAB = 1;
 /** Lets the form lay itself out before its parts are measured. */
 export const FORM_SETTLE_MS = 300;
