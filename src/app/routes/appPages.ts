@@ -39,7 +39,12 @@ export class AppPages {
       pending(Routes.PATROL, '我的轨迹'),
       pending(Routes.PATROL_MANAGEMENT, '巡护轨迹'),
       pending(Routes.PATROL_INFO, '轨迹详情'),
-      pending(Routes.EVENT_FORM, '事件上报'),
+      lazyRoute(Routes.EVENT_FORM, () =>
+        Promise.all([import('@/app/modules/event_form/view'), import('@/app/modules/event_form/binding')]).then(([view, binding]) => ({
+          page: view.EventFormPage,
+          binding: new binding.EventFormBinding(),
+        })),
+      ),
       lazyRoute(Routes.EVENT, () =>
         Promise.all([import('@/app/modules/event/view'), import('@/app/modules/event/binding')]).then(([v, b]) => ({
           page: v.EventPage,
