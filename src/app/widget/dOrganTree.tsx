@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import type { OrganModel } from '@/app/data/models/organModel';
-import { DDialogHeader } from '@/app/modules/home/pages/patrol/widget/dDialogHeader';
+import { DDialogHeader } from './dDialogHeader';
 import { DTreeView, FIRST_NODE_DELAY_MS, type TreeNode } from './dTreeView';
 import './dOrganTree.css';
 

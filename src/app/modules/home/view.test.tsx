@@ -137,14 +137,15 @@ describe('the tab pages', () => {
   it('are built when first shown and kept alive while another tab is shown', async () => {
     await render(<HomePage />);
     const placeholder = (title: string) => dom.host.querySelector(`[data-tab-placeholder="${title}"]`);
-    const patrolPage = placeholder('巡护地图');
+    const patrolScreen = () => dom.host.querySelector('[data-screen="patrol"]');
+    const patrolPage = patrolScreen();
     expect(patrolPage).not.toBeNull();
     expect(placeholder('个人中心')).toBeNull();
     await set(() => logic.changeIndex(4));
     expect(placeholder('个人中心')).not.toBeNull();
     expect(patrolPage!.closest('.d-keep-alive')!.getAttribute('aria-hidden')).toBe('true');
     await set(() => logic.changeIndex(0));
-    expect(placeholder('巡护地图')).toBe(patrolPage);
+    expect(patrolScreen()).toBe(patrolPage);
   });
 });
 

@@ -1,20 +1,19 @@
 // The patrol tab's controller against the backend and GIS stand-ins and a real in-memory SQLite.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('antd-mobile', () => {
   const Frame = (props: { children?: unknown }) => props.children;
   return { CenterPopup: Frame, Popup: Frame, Checkbox: Frame };
 });
 import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import { EventService } from '@/app/service/event/eventService';
 import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { FakeConnectivity, useConnectivity } from '@/platform/connectivity/connectivity';
 import { MemoryPermissions } from '@/platform/permissions/memoryPermissions';
 import { FakeScreenWakeLock, useScreenWakeLock } from '@/platform/wakelock/screenWakeLock';
-import { HomeShell } from '@/app/controller/home/homeShell';
+import { HomeShell } from '@/app/controller/homeShell';
 import { AreaModel } from '@/app/data/models/areaModel';
 import { EventModel } from '@/app/data/models/eventModel';
 import { LocationModel } from '@/app/data/models/locationModel';
@@ -26,7 +25,7 @@ import { GisClient } from '@/utils/http/gisClient';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
-import { DEMO, freshApp, signIn, startSim, toast, until, type TestSim } from '@/utils/http/testSim';
+import { DEMO, freshApp, signIn, startSim, toast, until, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { BOUNDARIES, COUNTY_ENCLAVE } from '../../../../../../sim/backend/seed';
 import { HomePatrolLogic, KEPT, NO_PERMISSION, NO_POSITION, OUTSIDE_AREAS, UPLOADED, outlineFor } from './logic';

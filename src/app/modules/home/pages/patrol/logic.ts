@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { Controller } from '@/framework/controller';
 import { Locator, type Type } from '@/framework/locator';
 import { Settings } from '@/app/config/settings';
-import { HomeShell } from '@/app/controller/home/homeShell';
+import { HomeShell } from '@/app/controller/homeShell';
 import { SoundController } from '@/app/controller/sound/soundController';
 import type { EventModel } from '@/app/data/models/eventModel';
 import { LocationModel } from '@/app/data/models/locationModel';
@@ -98,7 +98,6 @@ export class HomePatrolLogic extends Controller {
   readonly logger: LoggerUtils = LoggerUtils.instance;
   readonly eventService: EventService = Locator.find(EventService);
   readonly patrolProvider: PatrolProvider = Locator.find(PatrolProvider);
-  readonly homeShell: HomeShell = Locator.find(HomeShell);
   readonly eventProvider: EventProvider;
   readonly userProvider: UserProvider;
   readonly authProvider: AuthProvider;
@@ -135,6 +134,11 @@ export class HomePatrolLogic extends Controller {
   private resumed: Promise<void> = Promise.resolve();
   /** Fix processing and point writes under way; a stop lets them land first. */
   private readonly pointWork = new Set<Promise<unknown>>();
+
+  /** The home shell, looked up when needed: it registers itself with the same route. */
+  get homeShell(): HomeShell {
+    return Locator.find(HomeShell);
+  }
 
   constructor() {
     super();

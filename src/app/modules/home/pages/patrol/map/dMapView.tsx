@@ -60,7 +60,7 @@ function eventIcon(event: EventModel): L.DivIcon {
     iconSize: [80, 65],
     iconAnchor: [40, 65],
     html:
-      `<div class="patrol-marker-box"><img class="patrol-marker-image" src="${escapeHtml(type.icon)}" alt="" draggable="false">` +
+      `<div class="patrol-marker-box"><img class="patrol-marker-image" src="${escapeHtml(assetUrl(type.icon))}" alt="" draggable="false">` +
       `<div class="patrol-marker-gap"></div><div class="patrol-marker-label" style="background:${colour}">${escapeHtml(type.name)}</div></div>`,
   });
 }
@@ -382,10 +382,10 @@ export function DMapView(props: { logic: HomePatrolLogic }): ReactNode {
     showZoom();
     map.on('zoomend', showZoom);
     // The tab may be laid out after the map was made (a hidden tab has no size).
-    const resize = new ResizeObserver(() => map.invalidateSize());
-    resize.observe(el);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(el);
     return () => {
-      resize.disconnect();
+      resize?.disconnect();
       logic.mapController.detach(handle);
       layers.current = null;
       map.remove();

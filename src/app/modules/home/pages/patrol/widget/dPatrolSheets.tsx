@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { AreaModel } from '@/app/data/models/areaModel';
 import type { EventModel } from '@/app/data/models/eventModel';
 import type { UserModel } from '@/app/data/models/userModel';
-import { DDialogHeader } from './dDialogHeader';
+import { DDialogHeader } from '@/app/widget/dDialogHeader';
 import type { MapPolygon } from '../map/mapTypes';
 
 function Sheet(props: { title: string; children: ReactNode }): ReactNode {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { RegionModel } from '@/app/data/models/regionModel';
 import { DTreeView, type TreeNode } from '@/app/widget/dTreeView';
-import { DDialogHeader } from './dDialogHeader';
+import { DDialogHeader } from '@/app/widget/dDialogHeader';
 
 export const REGION_TREE_TITLE = '行政区划';
 

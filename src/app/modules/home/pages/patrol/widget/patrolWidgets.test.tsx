@@ -8,6 +8,7 @@ import { LocationModel } from '@/app/data/models/locationModel';
 import { MapModel } from '@/app/data/models/mapModel';
 import { MapNode } from '@/app/data/models/mapNode';
 import { UserModel } from '@/app/data/models/userModel';
+import { Locator } from '@/framework/locator';
 import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -70,7 +71,8 @@ describe('MapSelectWidget', () => {
 describe('the map', () => {
   it('leaves off, and logs once, an event without a position or of a type not stored and a ranger without a position', async () => {
     StorageUtils.useStore(() => new MemoryKvStore());
-    const storage = new StorageUtils();
+    Locator.reset();
+    const storage = Locator.put(new StorageUtils(), { permanent: true });
     await storage.init();
     await storage.setEventTypeList([new EventTypeModel({ id: 1, name: '森林火情', color: '#F5222D', icon: '/i.png', iconInner: '', iconWhite: '' })]);
     const errors = vi.spyOn(LoggerUtils.instance, 'error').mockImplementation(() => undefined);

@@ -1,0 +1,13 @@
+/** The frame of a pushed screen: the app bar over the page body. */
+import type { ReactNode } from 'react';
+import { DAppBar } from './dAppBar';
+import './dContainer.css';
+
+export function DContainer(props: { title: string; children: ReactNode; className?: string }): ReactNode {
+  return (
+    <div className={`d-container${props.className ? ` ${props.className}` : ''}`}>
+      <DAppBar title={props.title} />
+      <div className="d-container-body">{props.children}</div>
+    </div>
+  );
+}
