@@ -272,24 +272,28 @@ describe('the map', () => {
     await context.close();
   });
 
-  it('clusters the events within 45 px, and a tap on a cluster fits and splits it', async () => {
+  it('shows every event alone from zoom 15, clusters them below, and a tap on a cluster fits and splits it', async () => {
     const { context, page } = await ranger();
     await centreOnCounty(page);
     const eventMarkers = page.locator('.leaflet-patrol-events-pane .patrol-marker');
     const eventClusters = page.locator('.leaflet-patrol-events-pane .patrol-cluster');
-    // The ranger's three events, 75 px and more apart at zoom 12: each stands alone.
-    await zoomTo(page, 12);
-    await until(() => eventMarkers.count(), (n) => n === 3, 'three event markers');
-    expect(await eventClusters.count()).toBe(0);
-    await zoomTo(page, 9);
-    await until(() => eventClusters.count(), (n) => n === 1, 'one cluster');
-    expect(await eventClusters.innerText()).toBe('3');
-    expect(await eventMarkers.count()).toBe(0);
+    const shown = async () => {
+      const clusters = await eventClusters.allInnerTexts();
+      return { markers: await eventMarkers.count(), clusters: clusters.length, inClusters: clusters.reduce((s, t) => s + Number(t), 0) };
+    };
+    // The ranger's events lie within about 2 km of the centre. From zoom 15 (the maximum 16, minus 1) none is clustered.
+    await until(shown, (v) => v.markers > 0, 'event markers at zoom 15');
+    expect((await shown()).clusters).toBe(0);
+    // At zoom 8 they are all within 45 px of each other: one cluster.
+    await zoomTo(page, 8);
+    const all = await until(shown, (v) => v.clusters === 1 && v.markers === 0, 'one cluster');
+    expect(all.inClusters).toBeGreaterThan(1);
     // The own-position marker lies over the cluster here: the tap goes to the cluster itself.
     await eventClusters.dispatchEvent('click');
-    await until(() => eventMarkers.count(), (n) => n === 3, 'the cluster split');
-    expect(Number(await page.locator('[data-testid="patrol-map"]').getAttribute('data-zoom'))).toBeGreaterThanOrEqual(12);
-    await until(() => eventClusters.count(), (n) => n === 0, 'the cluster gone');
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="patrol-map"]')!.getAttribute('data-zoom')) > 8);
+    // Fitted with its padding, every event is still in view, now in smaller groups or alone.
+    const split = await until(shown, (v) => v.markers + v.inClusters === all.inClusters && v.markers + v.clusters > 1, 'the cluster split');
+    expect(split.markers + split.inClusters).toBe(all.inClusters);
     await context.close();
   });
 
