@@ -2,39 +2,12 @@
 import type { Bindings, RouteDef, RouteModule } from '@/framework/navigator';
 import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
+import { Routes } from './routeNames';
 import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
 
-export class Routes {
-  static readonly LOGIN = '/login';
-  static readonly HOME = '/';
-  static readonly PATROL = '/patrol';
-  static readonly PATROL_MANAGEMENT = '/patrol_management';
-  static readonly PATROL_INFO = '/patrol_info';
-  static readonly EVENT_FORM = '/event_form';
-  static readonly EVENT = '/event';
-  static readonly EVENT_INFO = '/event_info';
-  static readonly EVENT_MANAGEMENT = '/event_management';
-  static readonly EVENT_STATISTICS = '/event_statistics';
-  static readonly ROBOT = '/robot';
-  static readonly ORGAN = '/organ';
-  static readonly NOTICE = '/notice';
-  static readonly NOTICE_INFO = '/notice_info';
-  static readonly CONTACTS = '/contacts';
-  static readonly CONTACTS_ORGAN = '/contacts_organ';
-  static readonly CONTACTS_USER = '/contacts_user';
-  static readonly CONTACTS_INFO = '/contacts_info';
-  static readonly CONTACTS_SEARCH = '/contacts_search';
-  static readonly ATTENDANCE = '/attendance';
-  static readonly ATTENDANCE_MANAGEMENT = '/attendance_management';
-  static readonly PASSWORD = '/password';
-  static readonly ABOUT = '/about';
-  static readonly CHANGELOG = '/changelog';
-  static readonly CHANGELOG_INFO = '/changelog_info';
-  static readonly FEEDBACK = '/feedback';
-  static readonly WORK_ORDER = '/work_order';
-}
+export { Routes };
 
 function route(name: string, page: () => ComponentType, binding: Bindings): RouteDef {
   return { name, page, binding, middlewares: [new AuthMiddleware()] };
@@ -72,14 +45,44 @@ export class AppPages {
       pending(Routes.EVENT_MANAGEMENT, '事件管理'),
       pending(Routes.EVENT_STATISTICS, '事件统计'),
       pending(Routes.ROBOT, '智能助手'),
-      pending(Routes.ORGAN, '组织机构'),
+      lazyRoute(Routes.ORGAN, () =>
+        Promise.all([import('@/app/modules/organ/view'), import('@/app/modules/organ/binding')]).then(([v, b]) => ({
+          page: v.OrganPage,
+          binding: new b.OrganBinding(),
+        })),
+      ),
       pending(Routes.NOTICE, '消息通知'),
       pending(Routes.NOTICE_INFO, '消息详情'),
-      pending(Routes.CONTACTS, '通讯录'),
-      pending(Routes.CONTACTS_ORGAN, '组织'),
-      pending(Routes.CONTACTS_USER, '人员'),
-      pending(Routes.CONTACTS_INFO, '联系人'),
-      pending(Routes.CONTACTS_SEARCH, '搜索'),
+      lazyRoute(Routes.CONTACTS, () =>
+        Promise.all([import('@/app/modules/contacts/view'), import('@/app/modules/contacts/binding')]).then(([v, b]) => ({
+          page: v.ContactsPage,
+          binding: new b.ContactsBinding(),
+        })),
+      ),
+      lazyRoute(Routes.CONTACTS_ORGAN, () =>
+        Promise.all([import('@/app/modules/contacts_organ/view'), import('@/app/modules/contacts_organ/binding')]).then(([v, b]) => ({
+          page: v.ContactsOrganPage,
+          binding: new b.ContactsOrganBinding(),
+        })),
+      ),
+      lazyRoute(Routes.CONTACTS_USER, () =>
+        Promise.all([import('@/app/modules/contacts_user/view'), import('@/app/modules/contacts_user/binding')]).then(([v, b]) => ({
+          page: v.ContactsUserPage,
+          binding: new b.ContactsUserBinding(),
+        })),
+      ),
+      lazyRoute(Routes.CONTACTS_INFO, () =>
+        Promise.all([import('@/app/modules/contacts_info/view'), import('@/app/modules/contacts_info/binding')]).then(([v, b]) => ({
+          page: v.ContactsInfoPage,
+          binding: new b.ContactsInfoBinding(),
+        })),
+      ),
+      lazyRoute(Routes.CONTACTS_SEARCH, () =>
+        Promise.all([import('@/app/modules/contacts_search/view'), import('@/app/modules/contacts_search/binding')]).then(([v, b]) => ({
+          page: v.ContactsSearchPage,
+          binding: new b.ContactsSearchBinding(),
+        })),
+      ),
       pending(Routes.ATTENDANCE, '我的考勤'),
       pending(Routes.ATTENDANCE_MANAGEMENT, '考勤管理'),
       pending(Routes.PASSWORD, '修改密码'),
