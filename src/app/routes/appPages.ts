@@ -39,7 +39,12 @@ export class AppPages {
       pending(Routes.PATROL, '我的轨迹'),
       pending(Routes.PATROL_MANAGEMENT, '巡护轨迹'),
       pending(Routes.PATROL_INFO, '轨迹详情'),
-      pending(Routes.EVENT_FORM, '事件上报'),
+      lazyRoute(Routes.EVENT_FORM, () =>
+        Promise.all([import('@/app/modules/event_form/view'), import('@/app/modules/event_form/binding')]).then(([view, binding]) => ({
+          page: view.EventFormPage,
+          binding: new binding.EventFormBinding(),
+        })),
+      ),
       pending(Routes.EVENT, '上报事件'),
       pending(Routes.EVENT_INFO, '事件详情'),
       pending(Routes.EVENT_MANAGEMENT, '事件管理'),
