@@ -94,7 +94,12 @@ export class AppPages {
       pending(Routes.ABOUT, '关于我们'),
       pending(Routes.CHANGELOG, '更新日志'),
       pending(Routes.CHANGELOG_INFO, '更新详情'),
-      pending(Routes.FEEDBACK, '意见反馈'),
+      lazyRoute(Routes.FEEDBACK, () =>
+        Promise.all([import('@/app/modules/feedback/view'), import('@/app/modules/feedback/binding')]).then(([v, b]) => ({
+          page: v.FeedbackPage,
+          binding: new b.FeedbackBinding(),
+        })),
+      ),
       pending(Routes.WORK_ORDER, '工单'),
     ]);
   }
