@@ -49,10 +49,21 @@ export function contactTag(nickname: string, pinyinOf: PinyinOf): string {
   return LETTER.test(upper) ? upper : OTHER_TAG;
 }
 
+// A filter rebuilds the list on every keystroke: each user's tag is worked out once.
+const tags = new WeakMap<UserModel, { nickname: string; tag: string }>();
+
+function tagOf(user: UserModel, pinyinOf: PinyinOf): string {
+  const known = tags.get(user);
+  if (known && known.nickname === user.nickname) return known.tag;
+  const tag = contactTag(user.nickname, pinyinOf);
+  tags.set(user, { nickname: user.nickname, tag });
+  return tag;
+}
+
 const rank = (tag: string) => (tag === OTHER_TAG ? 26 : tag.charCodeAt(0) - 65);
 
 export function generateList(users: readonly UserModel[], pinyinOf: PinyinOf): ContactInfo[] {
-  const list = users.map((u) => new ContactInfo(contactTag(u.nickname, pinyinOf), u));
+  const list = users.map((u) => new ContactInfo(tagOf(u, pinyinOf), u));
   // A stable sort keeps the answer's order within one tag.
   list.sort((a, b) => rank(a.tag) - rank(b.tag));
   list.forEach((entry, i) => (entry.showHeader = i === 0 || list[i - 1].tag !== entry.tag));
