@@ -45,10 +45,28 @@ export class AppPages {
           binding: new binding.EventFormBinding(),
         })),
       ),
-      pending(Routes.EVENT, '上报事件'),
-      pending(Routes.EVENT_INFO, '事件详情'),
-      pending(Routes.EVENT_MANAGEMENT, '事件管理'),
-      pending(Routes.EVENT_STATISTICS, '事件统计'),
+      lazyRoute(Routes.EVENT, () =>
+        Promise.all([import('@/app/modules/event/view'), import('@/app/modules/event/binding')]).then(([v, b]) => ({
+          page: v.EventPage,
+          binding: new b.EventBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT_INFO, () =>
+        Promise.all([import('@/app/modules/event_info/view'), import('@/app/modules/event_info/binding')]).then(([v, b]) => ({
+          page: v.EventInfoPage,
+          binding: new b.EventInfoBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT_MANAGEMENT, () =>
+        Promise.all([import('@/app/modules/event_management/view'), import('@/app/modules/event_management/binding')]).then(
+          ([v, b]) => ({ page: v.EventManagementPage, binding: new b.EventManagementBinding() }),
+        ),
+      ),
+      lazyRoute(Routes.EVENT_STATISTICS, () =>
+        Promise.all([import('@/app/modules/event_statistics/view'), import('@/app/modules/event_statistics/binding')]).then(
+          ([v, b]) => ({ page: v.EventStatisticsPage, binding: new b.EventStatisticsBinding() }),
+        ),
+      ),
       pending(Routes.ROBOT, '智能助手'),
       lazyRoute(Routes.ORGAN, () =>
         Promise.all([import('@/app/modules/organ/view'), import('@/app/modules/organ/binding')]).then(([v, b]) => ({

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverPatrols } from '../../../../sim/backend/patrols';
+import { reportedEventCount } from '../../../../sim/backend/events';
 import { MONTH_TARGET_DAYS } from '../../../../sim/backend/users';
 import { ORGANS, USERS } from '../../../../sim/backend/seed';
 import { NO_MOBILE_ID, STAFF } from '../../../../sim/backend/staff';
@@ -112,7 +113,7 @@ describe('UserProvider against the stand-in', () => {
     const stats = await provider.queryStatistics();
     const mine = serverPatrols().filter((p) => p.userId === 1001);
     expect(stats?.totalTime).toBe(mine.reduce((s, p) => s + (p.patrolTime ?? 0), 0));
-    expect(stats?.surpass).toBe(3);
+    expect(stats?.surpass).toBe(reportedEventCount(1001));
   });
 });
 
