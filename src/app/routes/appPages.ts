@@ -118,7 +118,12 @@ export class AppPages {
           binding: new b.FeedbackBinding(),
         })),
       ),
-      pending(Routes.WORK_ORDER, '工单'),
+      lazyRoute(Routes.WORK_ORDER, () =>
+        Promise.all([import('@/app/modules/work_order/view'), import('@/app/modules/work_order/binding')]).then(([v, b]) => ({
+          page: v.WorkOrderPage,
+          binding: new b.WorkOrderBinding(),
+        })),
+      ),
     ]);
   }
 }
