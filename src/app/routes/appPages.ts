@@ -67,7 +67,12 @@ export class AppPages {
           ([v, b]) => ({ page: v.EventStatisticsPage, binding: new b.EventStatisticsBinding() }),
         ),
       ),
-      pending(Routes.ROBOT, '智能助手'),
+      lazyRoute(Routes.ROBOT, () =>
+        Promise.all([import('@/app/modules/robot/view'), import('@/app/modules/robot/binding')]).then(([v, b]) => ({
+          page: v.RobotPage,
+          binding: new b.RobotBinding(),
+        })),
+      ),
       lazyRoute(Routes.ORGAN, () =>
         Promise.all([import('@/app/modules/organ/view'), import('@/app/modules/organ/binding')]).then(([v, b]) => ({
           page: v.OrganPage,
