@@ -6,6 +6,7 @@ import './versions';
 import './auth';
 import './events';
 import './users';
+import './feedback';
 
 export function createBackend(): BackendService {
   return new BackendService();

@@ -11,6 +11,7 @@ import { seedUserOf } from './auth';
 import { openEventCount, reportedEventCount, dateTimeText } from './events';
 import { serverPatrols } from './patrols';
 import { USERS, descendants, organById, userById, userRow, type SeedUser } from './seed';
+import { NO_MOBILE_ID, STAFF } from './staff';
 
 /** The month's target number of patrol days. */
 export const MONTH_TARGET_DAYS = 20;
@@ -122,25 +123,38 @@ chart(UserCharts.statistics, (_params, ctx) => {
   ];
 });
 
+// The address book's people: the seeded users and the wider staff.
+const contactsOf = (organIds: Iterable<number>): SeedUser[] => {
+  const ids = new Set(organIds);
+  return [...members(ids), ...STAFF.filter((u) => u.memberships.some((m) => ids.has(m.organId)))];
+};
+
+/** A contact row; one staff member's comes without the mobile number it must have. */
+function contactRow(u: SeedUser, withPosition: boolean): Record<string, unknown> {
+  const row = memberRow(u, withPosition);
+  if (u.id === NO_MOBILE_ID) delete row.mobile;
+  return row;
+}
+
 chart(UserCharts.userProfile, (params, ctx) => {
   seedUserOf(ctx);
   const id = optInt(params.id);
-  const user = id === null ? undefined : userById(id);
-  return user ? [memberRow(user)] : [];
+  const user = id === null ? undefined : (userById(id) ?? STAFF.find((u) => u.id === id));
+  return user ? [contactRow(user, true)] : [];
 });
 
 chart(UserCharts.userContacts, (params, ctx) => {
   seedUserOf(ctx);
-  return members(intList(params.organIds, 'organIds')).map((u) => memberRow(u, false));
+  return contactsOf(intList(params.organIds, 'organIds')).map((u) => contactRow(u, false));
 });
 
 // The subordinates: the members of every organisation below the given ones.
 chart(UserCharts.userDownContacts, (params, ctx) => {
   const me = seedUserOf(ctx);
   const below = descendants(intList(params.organIds, 'organIds')).map((o) => o.organId);
-  return members(below)
+  return contactsOf(below)
     .filter((u) => u.id !== me.id)
-    .map((u) => memberRow(u, false));
+    .map((u) => contactRow(u, false));
 });
 
 // The rangers with a known position in the organisations and those below them.

@@ -75,6 +75,10 @@ export const VersionCharts = {
   latest: 'cbe76b74c188387d5284',
 } as const;
 
+export const FeedbackPaths = {
+  add: '/app-api/patrol/question/add',
+} as const;
+
 export const UPLOAD_TOKEN_PATH = '/admin-api/infra/file-config/getToken';
 /** The start of every object key the app uploads under. */
 export const OBJECT_KEY_PREFIX = 'tarv_bxlpwod_app_';
