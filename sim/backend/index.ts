@@ -6,6 +6,7 @@ import './versions';
 import './auth';
 import './events';
 import './users';
+import './notices';
 
 export function createBackend(): BackendService {
   return new BackendService();

@@ -5,36 +5,9 @@ import { AuthMiddleware } from './authMiddleware';
 import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
+import { Routes } from './routeNames';
 
-export class Routes {
-  static readonly LOGIN = '/login';
-  static readonly HOME = '/';
-  static readonly PATROL = '/patrol';
-  static readonly PATROL_MANAGEMENT = '/patrol_management';
-  static readonly PATROL_INFO = '/patrol_info';
-  static readonly EVENT_FORM = '/event_form';
-  static readonly EVENT = '/event';
-  static readonly EVENT_INFO = '/event_info';
-  static readonly EVENT_MANAGEMENT = '/event_management';
-  static readonly EVENT_STATISTICS = '/event_statistics';
-  static readonly ROBOT = '/robot';
-  static readonly ORGAN = '/organ';
-  static readonly NOTICE = '/notice';
-  static readonly NOTICE_INFO = '/notice_info';
-  static readonly CONTACTS = '/contacts';
-  static readonly CONTACTS_ORGAN = '/contacts_organ';
-  static readonly CONTACTS_USER = '/contacts_user';
-  static readonly CONTACTS_INFO = '/contacts_info';
-  static readonly CONTACTS_SEARCH = '/contacts_search';
-  static readonly ATTENDANCE = '/attendance';
-  static readonly ATTENDANCE_MANAGEMENT = '/attendance_management';
-  static readonly PASSWORD = '/password';
-  static readonly ABOUT = '/about';
-  static readonly CHANGELOG = '/changelog';
-  static readonly CHANGELOG_INFO = '/changelog_info';
-  static readonly FEEDBACK = '/feedback';
-  static readonly WORK_ORDER = '/work_order';
-}
+export { Routes };
 
 function route(name: string, page: () => ComponentType, binding: Bindings): RouteDef {
   return { name, page, binding, middlewares: [new AuthMiddleware()] };
@@ -73,19 +46,35 @@ export class AppPages {
       pending(Routes.EVENT_STATISTICS, '事件统计'),
       pending(Routes.ROBOT, '智能助手'),
       pending(Routes.ORGAN, '组织机构'),
-      pending(Routes.NOTICE, '消息通知'),
-      pending(Routes.NOTICE_INFO, '消息详情'),
+      lazyRoute(Routes.NOTICE, () =>
+        Promise.all([import('@/app/modules/notice/view'), import('@/app/modules/notice/binding')]).then(([v, b]) => ({ page: v.NoticePage, binding: new b.NoticeBinding() })),
+      ),
+      lazyRoute(Routes.NOTICE_INFO, () =>
+        Promise.all([import('@/app/modules/notice_info/view'), import('@/app/modules/notice_info/binding')]).then(([v, b]) => ({ page: v.NoticeInfoPage, binding: new b.NoticeInfoBinding() })),
+      ),
       pending(Routes.CONTACTS, '通讯录'),
       pending(Routes.CONTACTS_ORGAN, '组织'),
       pending(Routes.CONTACTS_USER, '人员'),
       pending(Routes.CONTACTS_INFO, '联系人'),
       pending(Routes.CONTACTS_SEARCH, '搜索'),
-      pending(Routes.ATTENDANCE, '我的考勤'),
-      pending(Routes.ATTENDANCE_MANAGEMENT, '考勤管理'),
-      pending(Routes.PASSWORD, '修改密码'),
-      pending(Routes.ABOUT, '关于我们'),
-      pending(Routes.CHANGELOG, '更新日志'),
-      pending(Routes.CHANGELOG_INFO, '更新详情'),
+      lazyRoute(Routes.ATTENDANCE, () =>
+        Promise.all([import('@/app/modules/attendance/view'), import('@/app/modules/attendance/binding')]).then(([v, b]) => ({ page: v.AttendancePage, binding: new b.AttendanceBinding() })),
+      ),
+      lazyRoute(Routes.ATTENDANCE_MANAGEMENT, () =>
+        Promise.all([import('@/app/modules/attendance_management/view'), import('@/app/modules/attendance_management/binding')]).then(([v, b]) => ({ page: v.AttendanceManagementPage, binding: new b.AttendanceManagementBinding() })),
+      ),
+      lazyRoute(Routes.PASSWORD, () =>
+        Promise.all([import('@/app/modules/password/view'), import('@/app/modules/password/binding')]).then(([v, b]) => ({ page: v.PasswordPage, binding: new b.PasswordBinding() })),
+      ),
+      lazyRoute(Routes.ABOUT, () =>
+        Promise.all([import('@/app/modules/about/view'), import('@/app/modules/about/binding')]).then(([v, b]) => ({ page: v.AboutPage, binding: new b.AboutBinding() })),
+      ),
+      lazyRoute(Routes.CHANGELOG, () =>
+        Promise.all([import('@/app/modules/changelog/view'), import('@/app/modules/changelog/binding')]).then(([v, b]) => ({ page: v.ChangelogPage, binding: new b.ChangelogBinding() })),
+      ),
+      lazyRoute(Routes.CHANGELOG_INFO, () =>
+        Promise.all([import('@/app/modules/changelog_info/view'), import('@/app/modules/changelog_info/binding')]).then(([v, b]) => ({ page: v.ChangelogInfoPage, binding: new b.ChangelogInfoBinding() })),
+      ),
       pending(Routes.FEEDBACK, '意见反馈'),
       pending(Routes.WORK_ORDER, '工单'),
     ]);
