@@ -3,8 +3,14 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { inject } from 'vitest';
 import type { Fault, LogEntry } from '../sim/server';
 
-export const baseUrl = (): string => inject('baseUrl');
-export const simUrl = (): string => inject('simUrl');
+// Each worker has its own stand-ins and preview server (see globalSetup.ts).
+function servers() {
+  const all = inject('servers');
+  const id = Number(process.env.VITEST_POOL_ID ?? 1);
+  return all[(id - 1) % all.length]!;
+}
+export const baseUrl = (): string => servers().baseUrl;
+export const simUrl = (): string => servers().simUrl;
 
 let browser: Browser | undefined;
 

@@ -9,6 +9,7 @@ import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
 import { initScreen } from '@/framework/screen';
 import { SnackbarHost } from '@/framework/snackbar';
+import { TopLayerHost } from '@/framework/topLayer';
 import { AppPages } from '@/app/routes/appPages';
 import { Messages } from '@/app/config/messages';
 import { DatabaseService, SqlDatabase } from '@/app/service/database/databaseService';
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
         wrapper={(children) => (
           <>
             {children}
+            <TopLayerHost />
             <EasyDialogHost />
             <SnackbarHost />
           </>

@@ -2,10 +2,10 @@
 import type { Bindings, RouteDef, RouteModule } from '@/framework/navigator';
 import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
+import { Routes } from './routeNames';
 import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
-import { Routes } from './routeNames';
 
 export { Routes };
 
@@ -39,11 +39,34 @@ export class AppPages {
       pending(Routes.PATROL, '我的轨迹'),
       pending(Routes.PATROL_MANAGEMENT, '巡护轨迹'),
       pending(Routes.PATROL_INFO, '轨迹详情'),
-      pending(Routes.EVENT_FORM, '事件上报'),
-      pending(Routes.EVENT, '上报事件'),
-      pending(Routes.EVENT_INFO, '事件详情'),
-      pending(Routes.EVENT_MANAGEMENT, '事件管理'),
-      pending(Routes.EVENT_STATISTICS, '事件统计'),
+      lazyRoute(Routes.EVENT_FORM, () =>
+        Promise.all([import('@/app/modules/event_form/view'), import('@/app/modules/event_form/binding')]).then(([view, binding]) => ({
+          page: view.EventFormPage,
+          binding: new binding.EventFormBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT, () =>
+        Promise.all([import('@/app/modules/event/view'), import('@/app/modules/event/binding')]).then(([v, b]) => ({
+          page: v.EventPage,
+          binding: new b.EventBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT_INFO, () =>
+        Promise.all([import('@/app/modules/event_info/view'), import('@/app/modules/event_info/binding')]).then(([v, b]) => ({
+          page: v.EventInfoPage,
+          binding: new b.EventInfoBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT_MANAGEMENT, () =>
+        Promise.all([import('@/app/modules/event_management/view'), import('@/app/modules/event_management/binding')]).then(
+          ([v, b]) => ({ page: v.EventManagementPage, binding: new b.EventManagementBinding() }),
+        ),
+      ),
+      lazyRoute(Routes.EVENT_STATISTICS, () =>
+        Promise.all([import('@/app/modules/event_statistics/view'), import('@/app/modules/event_statistics/binding')]).then(
+          ([v, b]) => ({ page: v.EventStatisticsPage, binding: new b.EventStatisticsBinding() }),
+        ),
+      ),
       pending(Routes.ROBOT, '智能助手'),
       pending(Routes.ORGAN, '组织机构'),
       lazyRoute(Routes.NOTICE, () =>

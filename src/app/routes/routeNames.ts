@@ -1,4 +1,4 @@
-/** The names of the routes; a leaf that every layer may import. */
+/** The names of the routes: a leaf module every layer may import. */
 export class Routes {
   static readonly LOGIN = '/login';
   static readonly HOME = '/';

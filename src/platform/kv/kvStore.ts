@@ -24,6 +24,10 @@ export class IndexedDbKvStore implements KvStore {
   private opening: Promise<void> | null = null;
   /** Writes run in order, so a later write of a key never loses to an earlier one. */
   private chain: Promise<void> = Promise.resolve();
+  /** Until the disk values are in memory, what was removed or erased must not come back with them. */
+  private loaded = false;
+  private clearedBeforeLoad = false;
+  private readonly removedBeforeLoad = new Set<string>();
 
   constructor(private readonly dbName = DB_NAME) {}
 
@@ -43,9 +47,13 @@ export class IndexedDbKvStore implements KvStore {
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
       await tx.done;
       keys.forEach((k, i) => {
-        // A write made before the load finished is newer than what was on disk.
-        if (!this.data.has(String(k))) this.data.set(String(k), values[i] as JsonValue);
+        const key = String(k);
+        // A write, removal or erase made before the load finished is newer than what was on disk.
+        if (this.clearedBeforeLoad || this.removedBeforeLoad.has(key) || this.data.has(key)) return;
+        this.data.set(key, values[i] as JsonValue);
       });
+      this.loaded = true;
+      this.removedBeforeLoad.clear();
     } catch (e) {
       this.opening = null;
       throw e;
@@ -65,11 +73,13 @@ export class IndexedDbKvStore implements KvStore {
 
   remove(key: string): Promise<void> {
     this.data.delete(key);
+    if (!this.loaded) this.removedBeforeLoad.add(key);
     return this.enqueue((db) => db.delete(STORE, key));
   }
 
   clear(): Promise<void> {
     this.data.clear();
+    if (!this.loaded) this.clearedBeforeLoad = true;
     return this.enqueue((db) => db.clear(STORE));
   }
 

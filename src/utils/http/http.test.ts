@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 vi.mock('@/utils/show/easyDialog', () => import('./testToasts').then((m) => m.easyDialogMock()));
 import { chart, page } from '../../../sim/backend/core';
+import { maskedSecret } from '../../../sim/server';
 import { Get } from '@/framework/navigator';
 import { PageModel } from '@/app/data/models/pageModel';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
@@ -58,7 +59,7 @@ describe('headers and bodies', () => {
     await Http.proxy(USER_INFO);
     const headers = logOf(PROXY_PATH)[0].headers;
     expect(headers['tenant-id']).toBe('162');
-    expect(headers.authorization).toBe(`Bearer ${auth.accessToken}`);
+    expect(headers.authorization).toBe(`Bearer ${maskedSecret(auth.accessToken)}`);
   });
 
   it('encrypts a body as {"data": lower-case hex} and sends a GET without one, its query in the clear', async () => {

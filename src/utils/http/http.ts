@@ -93,7 +93,7 @@ export class Http {
     const rows = await Http.proxy(chartId, params);
     const row = rows[0] as { total?: unknown } | null | undefined;
     const total = row?.total;
-    if (typeof total !== 'number' || !Number.isFinite(total)) throw new Exception(message);
+    if (typeof total !== 'number' || !Number.isSafeInteger(total)) throw new Exception(message);
     return total;
   }
 }

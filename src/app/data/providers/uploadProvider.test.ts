@@ -92,8 +92,15 @@ describe('UploadProvider', () => {
     const stored = (await (await fetch(`${t.base}/oss/list`)).json()) as { key: string }[];
     expect(stored).toHaveLength(1);
 
+    // The retry does not upload again what went up in the failed attempt.
+    const puts = t.log().length;
+    const url = await app.uploads.uploadHandler(good);
+    expect(url).toBe(`${t.base}/oss/files/${stored[0].key}`);
+    expect(t.log()).toHaveLength(puts);
+
     t.fault({ path: '/oss/up', status: 403, times: 1 });
-    const refused = await app.uploads.uploadHandler(good).catch((e: unknown) => e);
+    const other = await app.files.write(text('other'), 'jpg');
+    const refused = await app.uploads.uploadHandler(other).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ObjectStorageError);
     expect((refused as ObjectStorageError).status).toBe(403);
   });

@@ -29,7 +29,7 @@ export function allOrganIds(tree: readonly OrganModel[]): number[] {
 function count(row: Record<string, unknown>, key: string): number {
   const v = row[key];
   if (v === null || v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Exception(`待办数量格式错误: ${key}`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Exception(`待办数量格式错误: ${key}`);
   return v;
 }
 

@@ -1,4 +1,24 @@
-/** Tab 1, event reporting. */
+/** Tab 1, event reporting: one tile per stored event type. */
 import { Controller } from '@/framework/controller';
+import { Locator } from '@/framework/locator';
+import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
+import { Get } from '@/framework/navigator';
+import { StorageUtils } from '@/utils/storage/storageUtils';
 
-export class HomeEventLogic extends Controller {}
+/** The report form's route name. */
+const EVENT_FORM_ROUTE = '/event_form';
+
+export class HomeEventLogic extends Controller {
+  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  eventTypeList: EventTypeModel[] = [];
+
+  override onInit(): void {
+    // Read once: types added on the server appear after the next login.
+    this.eventTypeList = this.storage.getEventTypeList();
+    this.update();
+  }
+
+  openForm(type: number): void {
+    void Get.toNamed(EVENT_FORM_ROUTE, { arguments: { type } });
+  }
+}
