@@ -1,6 +1,7 @@
 /** The ranger's card: avatar, name with the post tag, mobile number, and the organisation row. */
 import { useState, type ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
+import { DTag } from '@/app/widget/dTag';
 import { DTapWrapper } from '@/app/widget/dTapWrapper';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import type { HomeUserLogic } from '../logic';
@@ -23,6 +24,7 @@ export function DUserInfo(props: { logic: HomeUserLogic }): ReactNode {
       <div className="home-user-texts">
         <div className="home-user-name-row">
           <span className="home-user-name">{userModel?.nickname ?? ''}</span>
+          <DTag text={userOrgan?.postName ?? ''} color={POST_TAG_COLOUR} />
         </div>
         <div className="home-user-mobile">{userModel?.mobile ?? ''}</div>
         <DTapWrapper className="home-user-organ" onTap={() => void props.logic.changeOrgan()}>
