@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
 import { useFind, useLogic } from '@/framework/react';
 import { tr } from '@/framework/translations';
-import { HomeLogic } from '../../logic';
+import { HomeLogic } from '@/app/modules/home/logic';
 import { HomeUserLogic } from './logic';
 import { DTodayStatistics, DUserStatistics } from './widget/dStatistics';
 import { DUserInfo } from './widget/dUserInfo';
