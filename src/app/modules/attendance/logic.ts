@@ -13,7 +13,7 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class AttendanceLogic extends Controller {
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly userProvider: UserProvider = Locator.put(new UserProvider(this.storage));
   /** The month shown, "YYYY-MM". */
   month = FormatterUtils.getMonth();

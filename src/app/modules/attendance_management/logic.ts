@@ -31,7 +31,7 @@ export function attendanceRate(row: AttendanceModel): string {
 
 export class AttendanceManagementLogic extends Controller {
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly userProvider: UserProvider = Locator.put(new UserProvider(this.storage));
   organList: OrganModel[] = [];
   /** The chosen organisation; none when the user has no stored organisation. */

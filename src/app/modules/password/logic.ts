@@ -30,7 +30,7 @@ const blank = (text: string) => text.trim() === '';
 
 export class PasswordLogic extends Controller {
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly authProvider: AuthProvider = Locator.put(new AuthProvider(this.storage));
   /** The request body itself; never logged. */
   readonly form: PasswordForm = { oldPassword: '', newPassword: '', rePassword: '' };

@@ -38,7 +38,7 @@ export function logoutQuestion(running: boolean, keptPatrols: boolean, keptEvent
 
 export class HomeUserLogic extends Controller {
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly authProvider: AuthProvider = Locator.find(AuthProvider);
   readonly eventProvider: EventProvider = Locator.findOrPut(EventProvider, () => new EventProvider());
   readonly patrolProvider: PatrolProvider = Locator.findOrPut(PatrolProvider, () => new PatrolProvider());
