@@ -15,7 +15,12 @@ export class NoticeInfoLogic extends Controller {
 
   override onInit(): void {
     const args = Get.arguments;
-    if (args instanceof NoticeModel) this.info = args;
+    if (!(args instanceof NoticeModel)) {
+      // Nothing to mark read: the screen shows an empty notice.
+      this.logger.error('notice detail opened without a notice');
+      return;
+    }
+    this.info = args;
     void this.getInfo();
   }
 
