@@ -1,31 +1,23 @@
 // The about screen's version check against the backend stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('./widget/version/versionUpdate', () => ({ offerUpdate: vi.fn(async () => true), runUpdate: vi.fn(async () => undefined) }));
 import { VersionCharts } from '@/app/data/providers/versionProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { freshApp, signIn, startSim, toast, type TestSim } from '@/utils/http/testSim';
+import { toast } from '@/utils/http/testSim';
+import { screenSim } from '@/test/screenSim';
 import { toasts } from '@/utils/http/testToasts';
 import { builtVersion, publishRelease } from '../../../../sim/backend/versions';
 import { AboutLogic, UP_TO_DATE } from './logic';
 import { offerUpdate, runUpdate } from './widget/version/versionUpdate';
 
-let t: TestSim;
+const sim = screenSim();
 
-beforeAll(async () => {
-  t = await startSim();
-});
-afterAll(() => t.stop());
-
-beforeEach(async () => {
-  t.sim.reset();
-  const storage = freshApp();
-  LoggerUtils.instance.enabled = false;
+beforeEach(() => {
   vi.mocked(offerUpdate).mockClear();
   vi.spyOn(HandlerUtils, 'getVersion').mockResolvedValue(builtVersion());
-  await signIn(storage);
   toasts.length = 0;
 });
 
@@ -64,7 +56,7 @@ describe('the version check', () => {
   });
 
   it('a failed release query and a tap before any answer both answer "已是最新版本"', async () => {
-    t.fault({ path: '/app-api/patrol/proxy', chartId: VersionCharts.latest, status: 500 });
+    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: VersionCharts.latest, status: 500 });
     const logic = new AboutLogic();
     await logic.getLatest();
     expect(toast()).toBe(UP_TO_DATE);

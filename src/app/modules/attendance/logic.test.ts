@@ -1,31 +1,16 @@
 // The ranger's attendance against the backend stand-in: the seeded month, a month change, a late answer.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { month: vi.fn() } }));
-import { AuthProvider } from '@/app/data/providers/authProvider';
 import { UserCharts } from '@/app/data/providers/userProvider';
 import { CalendarState } from '@/app/widget/calendar/calendarItem';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
-import { freshApp, signIn, startSim, type TestSim } from '@/utils/http/testSim';
+import { screenSim } from '@/test/screenSim';
 import { SEEDED_ATTENDANCE } from '../../../../sim/backend/users';
 import { AttendanceLogic } from './logic';
 
-let t: TestSim;
-
-beforeAll(async () => {
-  t = await startSim();
-});
-afterAll(() => t.stop());
-
-beforeEach(async () => {
-  t.sim.reset();
-  const storage = freshApp();
-  LoggerUtils.instance.enabled = false;
-  await signIn(storage);
-  await new AuthProvider(storage).queryUserAllInfo();
-});
+const sim = screenSim({ masterData: true });
 
 const seeded = SEEDED_ATTENDANCE.find((s) => s.userId === 1001)!;
 
@@ -35,7 +20,7 @@ it('September 2026: two blank cells, the seeded days green, the others red; the 
   logic.onInit();
   await vi.waitFor(() => expect(logic.calendarList.length).toBeGreaterThan(0));
   const body = logic.dataList[0];
-  expect(t.log().at(-1)!.body).toEqual({ chartId: UserCharts.attendance, time: seeded.month, organId: 110, id: 1001 });
+  expect(sim.t.log().at(-1)!.body).toEqual({ chartId: UserCharts.attendance, time: seeded.month, organId: 110, id: 1001 });
   // 1 September 2026 is a Tuesday.
   expect(logic.calendarList.slice(7, 9).map((c) => c.state)).toEqual([CalendarState.blank, CalendarState.blank]);
   const days = logic.calendarList.slice(9);
@@ -51,7 +36,7 @@ it('a month picked shows at once; an answer for a month no longer chosen is drop
   await vi.waitFor(() => expect(logic.dataList.length).toBeGreaterThan(0));
   const update = vi.spyOn(logic, 'update');
   // The first pick answers slowly, the second at once.
-  t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendance, delayMs: 400, times: 1 });
+  sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendance, delayMs: 400, times: 1 });
   vi.mocked(PickerUtils.month).mockResolvedValueOnce('2026-08').mockResolvedValueOnce(seeded.month).mockResolvedValueOnce(null);
   await logic.monthPicker();
   expect(logic.month).toBe('2026-08');
@@ -62,8 +47,8 @@ it('a month picked shows at once; an answer for a month no longer chosen is drop
   expect(logic.month).toBe(seeded.month);
   expect(logic.getTotal(logic.calendarList)).toBe(seeded.days.length);
 
-  const asked = t.log().length;
+  const asked = sim.t.log().length;
   await logic.monthPicker();
   expect(logic.month).toBe(seeded.month);
-  expect(t.log()).toHaveLength(asked);
+  expect(sim.t.log()).toHaveLength(asked);
 });

@@ -1,40 +1,26 @@
 // Attendance management against the backend stand-in: the rate, the filter, late answers and a ranger's month.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/dialog/dialogUtils', () => ({ DialogUtils: { sheet: vi.fn(async () => null) } }));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { month: vi.fn() } }));
 import { isValidElement, type ReactElement } from 'react';
 import { AttendanceModel } from '@/app/data/models/attendanceModel';
-import { AuthProvider } from '@/app/data/providers/authProvider';
 import { UserCharts } from '@/app/data/providers/userProvider';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
-import type { StorageUtils } from '@/utils/storage/storageUtils';
-import { DEMO, freshApp, signIn, startSim, type TestSim } from '@/utils/http/testSim';
+import { screenSim } from '@/test/screenSim';
 import { SEEDED_ATTENDANCE } from '../../../../sim/backend/users';
 import { AttendanceManagementLogic, attendanceRate } from './logic';
 import { DAttendanceSheet } from './widget/dAttendanceSheet';
 
-let t: TestSim;
-let storage: StorageUtils;
+const sim = screenSim({ who: 'supervisor', masterData: true });
 
-beforeAll(async () => {
-  t = await startSim();
-});
-afterAll(() => t.stop());
-
-beforeEach(async () => {
-  t.sim.reset();
-  storage = freshApp();
-  LoggerUtils.instance.enabled = false;
+beforeEach(() => {
   vi.mocked(DialogUtils.sheet).mockClear();
-  await signIn(storage, DEMO.supervisor);
-  await new AuthProvider(storage).queryUserAllInfo();
 });
 
-const listQueries = () => t.log().filter((l) => (l.body as { chartId?: string } | undefined)?.chartId === UserCharts.attendanceList);
+const listQueries = () => sim.t.log().filter((l) => (l.body as { chartId?: string } | undefined)?.chartId === UserCharts.attendanceList);
 
 async function opened(month = '2026-09'): Promise<AttendanceManagementLogic> {
   const logic = new AttendanceManagementLogic();
@@ -66,7 +52,7 @@ describe('the grid', () => {
   });
 
   it('no stored organisation: the empty state and no query', async () => {
-    await storage.setUserOrganList([]);
+    await sim.storage.setUserOrganList([]);
     const logic = new AttendanceManagementLogic();
     logic.onInit();
     await new Promise((r) => setTimeout(r, 100));
@@ -76,7 +62,7 @@ describe('the grid', () => {
 
   it('an answer for a filter no longer chosen is dropped', async () => {
     const logic = await opened();
-    t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendanceList, delayMs: 400, times: 1 });
+    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendanceList, delayMs: 400, times: 1 });
     logic.onSearch('张');
     logic.onSearch('赵');
     await vi.waitFor(() => expect(listQueries()).toHaveLength(3));
@@ -110,7 +96,7 @@ describe('a ranger\'s month', () => {
 
   it('a failed query opens no sheet', async () => {
     const logic = await opened();
-    t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendance, status: 500 });
+    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendance, status: 500 });
     await logic.onDetail(0);
     expect(DialogUtils.sheet).not.toHaveBeenCalled();
   });

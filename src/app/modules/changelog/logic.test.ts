@@ -1,25 +1,12 @@
 // The change log against the backend stand-in: pages of ten, a failure raised with the page advanced.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { VersionCharts } from '@/app/data/providers/versionProvider';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { freshApp, signIn, startSim, type TestSim } from '@/utils/http/testSim';
+import { screenSim } from '@/test/screenSim';
 import { ChangelogLogic } from './logic';
 
-let t: TestSim;
-
-beforeAll(async () => {
-  t = await startSim();
-});
-afterAll(() => t.stop());
-
-beforeEach(async () => {
-  t.sim.reset();
-  const storage = freshApp();
-  LoggerUtils.instance.enabled = false;
-  await signIn(storage);
-});
+const sim = screenSim();
 
 it('ten releases, then the rest; a failed load-more raises, keeps the rows and skips that page; a pull-down starts again', async () => {
   const logic = new ChangelogLogic();
@@ -28,7 +15,7 @@ it('ten releases, then the rest; a failed load-more raises, keeps the rows and s
   expect(logic.list).toHaveLength(10);
   expect(update).toHaveBeenCalledWith(['list']);
 
-  t.fault({ path: '/app-api/patrol/proxy', chartId: VersionCharts.pageTotal, status: 500, times: 1 });
+  sim.t.fault({ path: '/app-api/patrol/proxy', chartId: VersionCharts.pageTotal, status: 500, times: 1 });
   await expect(logic.getList()).rejects.toThrow();
   expect(logic.list).toHaveLength(10);
   expect(logic.pageModel.pageNum).toBe(2);

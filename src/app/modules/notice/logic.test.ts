@@ -1,39 +1,24 @@
 // The notice list against the backend stand-in: paging, failures, and the read mark on opening.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Get } from '@/framework/navigator';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { freshApp, signIn, startSim, type TestSim } from '@/utils/http/testSim';
+import { screenSim } from '@/test/screenSim';
 import { NoticeCharts } from '@/app/data/providers/noticeProvider';
 import { NOTICES } from '../../../../sim/backend/notices';
 import { NoticeLogic } from './logic';
 
-let t: TestSim;
-
-beforeAll(async () => {
-  t = await startSim();
-});
-afterAll(() => t.stop());
-
-beforeEach(async () => {
-  t.sim.reset();
-  const storage = freshApp();
-  Get.setRoutes(['/', '/notice', '/notice_info'].map((name) => ({ name, page: () => () => null })));
-  void Get.toNamed('/notice');
-  LoggerUtils.instance.enabled = false;
-  await signIn(storage);
-});
+const sim = screenSim({ routes: ['/notice', '/notice_info'] });
 
 describe('the notice list', () => {
   it('pages by ten, the total asked first; a failed load-more keeps the list and ends it; a pull-down starts again', async () => {
     const logic = new NoticeLogic();
     expect(await logic.getList(1)).toBe(true);
     expect(logic.list.map((n) => n.title)).toEqual(NOTICES.slice(0, 10).map((n) => n.title));
-    const charts = t.log().map((l) => (l.body as { chartId?: string } | undefined)?.chartId);
+    const charts = sim.t.log().map((l) => (l.body as { chartId?: string } | undefined)?.chartId);
     expect(charts.indexOf(NoticeCharts.pageTotal)).toBeLessThan(charts.indexOf(NoticeCharts.page));
 
-    t.fault({ path: '/app-api/patrol/proxy', status: 500, times: 1 });
+    sim.t.fault({ path: '/app-api/patrol/proxy', status: 500, times: 1 });
     expect(await logic.getList()).toBe(false);
     expect(logic.list).toHaveLength(10);
     expect(logic.pageModel.pageNum).toBe(2);

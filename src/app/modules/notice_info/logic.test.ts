@@ -1,31 +1,17 @@
 // The notice detail against the backend stand-in: read mark first, then the read count, into the list's record.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
 import { NoticeModel } from '@/app/data/models/noticeModel';
 import { NoticeCharts, NoticePaths } from '@/app/data/providers/noticeProvider';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { freshApp, signIn, startSim, type TestSim } from '@/utils/http/testSim';
+import { screenSim } from '@/test/screenSim';
 import { NOTICES } from '../../../../sim/backend/notices';
 import { NoticeInfoBinding } from './binding';
 import { NoticeInfoLogic } from './logic';
 
-let t: TestSim;
-
-beforeAll(async () => {
-  t = await startSim();
-});
-afterAll(() => t.stop());
-
-beforeEach(async () => {
-  t.sim.reset();
-  const storage = freshApp();
-  Get.setRoutes([{ name: '/' , page: () => () => null }, { name: '/notice_info', page: () => () => null, binding: new NoticeInfoBinding() }]);
-  LoggerUtils.instance.enabled = false;
-  await signIn(storage);
-});
+const sim = screenSim({ routes: ['/', { name: '/notice_info', page: () => () => null, binding: new NoticeInfoBinding() }] });
 
 const open = async (notice: NoticeModel): Promise<NoticeInfoLogic> => {
   void Get.toNamed('/notice_info', { arguments: notice });
@@ -39,7 +25,7 @@ it('marks the notice read, then counts its reads into the same record', async ()
   const logic = await open(notice);
   expect(logic.info).toBe(notice);
   await vi.waitFor(() => expect(notice.count).toBe(seeded.baseCount + 1));
-  const asked = t.log().filter((l) => l.path === NoticePaths.read || (l.body as { chartId?: string } | undefined)?.chartId === NoticeCharts.readCount);
+  const asked = sim.t.log().filter((l) => l.path === NoticePaths.read || (l.body as { chartId?: string } | undefined)?.chartId === NoticeCharts.readCount);
   expect(asked.map((l) => [l.method, l.path, l.query.id ?? (l.body as { msgId?: number }).msgId])).toEqual([
     ['GET', NoticePaths.read, String(seeded.id)],
     ['POST', '/app-api/patrol/proxy', seeded.msgId],
@@ -47,7 +33,7 @@ it('marks the notice read, then counts its reads into the same record', async ()
 });
 
 it('a failed read mark leaves the count it came with', async () => {
-  t.fault({ path: NoticePaths.read, status: 500 });
+  sim.t.fault({ path: NoticePaths.read, status: 500 });
   const notice = new NoticeModel({ id: 1, msgId: 1, count: 4 });
   await open(notice);
   await new Promise((r) => setTimeout(r, 200));

@@ -1,42 +1,26 @@
 // The password change against the backend stand-in: the rules in order, the change, the renewal flag and the new login.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/dialog/dialogUtils', () => ({ DialogUtils: { snackbar: vi.fn() } }));
 import { Get } from '@/framework/navigator';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import type { StorageUtils } from '@/utils/storage/storageUtils';
-import { DEMO, freshApp, signIn, startSim, toast, type TestSim } from '@/utils/http/testSim';
+import { DEMO, signIn, toast } from '@/utils/http/testSim';
+import { screenSim } from '@/test/screenSim';
 import { toasts } from '@/utils/http/testToasts';
 import { PasswordLogic, PasswordMessages as M } from './logic';
 
 const FLAG_PATH = '/admin-api/system/user/save/password/time';
 const CHANGE_PATH = '/admin-api/system/user/profile/update-password';
 
-let t: TestSim;
-let storage: StorageUtils;
-
-beforeAll(async () => {
-  t = await startSim();
-});
-afterAll(() => t.stop());
-
-beforeEach(async () => {
-  t.sim.reset();
-  storage = freshApp();
-  Get.setRoutes(['/', '/login', '/password'].map((name) => ({ name, page: () => () => null })));
-  void Get.toNamed('/password');
-  LoggerUtils.instance.enabled = false;
-  await signIn(storage);
-});
+const sim = screenSim({ routes: ['/password', '/login'] });
 
 const logicWith = (oldPassword: string, newPassword: string, rePassword = newPassword) => {
   const logic = new PasswordLogic();
   Object.assign(logic.form, { oldPassword, newPassword, rePassword });
   return logic;
 };
-const sent = (path: string) => t.log().filter((l) => l.path === path);
+const sent = (path: string) => sim.t.log().filter((l) => l.path === path);
 
 describe('the rules', () => {
   it.each([
@@ -64,10 +48,10 @@ describe('the rules', () => {
 
 describe('the change', () => {
   it('changes, flags the renewal with the login still on it, erases the store and opens the login; the new password logs in', async () => {
-    const userId = storage.getUserId();
+    const userId = sim.storage.getUserId();
     await logicWith(DEMO.ranger.password, 'Forest#2027').onSubmit();
     expect(DialogUtils.snackbar).toHaveBeenCalledWith('提示', M.done);
-    expect(storage.getAuthInfo()).toBeNull();
+    expect(sim.storage.getAuthInfo()).toBeNull();
     expect(Get.stack.map((e) => e.name)).toEqual(['/login']);
     await vi.waitFor(() => expect(sent(FLAG_PATH)).toHaveLength(1));
     const flag = sent(FLAG_PATH)[0];
@@ -77,16 +61,16 @@ describe('the change', () => {
     // The form is never logged, not even by the stand-in.
     expect(JSON.stringify(sent(CHANGE_PATH)[0].body)).not.toContain('Forest#2027');
 
-    await signIn(storage, { username: DEMO.ranger.username, password: 'Forest#2027' });
-    expect(storage.getUserId()).toBe(userId);
-    await expect(signIn(storage, DEMO.ranger)).rejects.toThrow('用户名或密码不正确');
+    await signIn(sim.storage, { username: DEMO.ranger.username, password: 'Forest#2027' });
+    expect(sim.storage.getUserId()).toBe(userId);
+    await expect(signIn(sim.storage, DEMO.ranger)).rejects.toThrow('用户名或密码不正确');
   });
 
   it('a wrong old password is the backend\'s message: raised, nothing erased, the user stays', async () => {
     toasts.length = 0;
     await expect(logicWith('Wrong#123', 'Forest#2027').onSubmit()).rejects.toThrow('旧密码不正确');
     expect(toast()).toBe('旧密码不正确');
-    expect(storage.getAuthInfo()).not.toBeNull();
+    expect(sim.storage.getAuthInfo()).not.toBeNull();
     expect(Get.currentRoute).toBe('/password');
     expect(sent(FLAG_PATH)).toHaveLength(0);
   });

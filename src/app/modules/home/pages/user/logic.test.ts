@@ -1,5 +1,5 @@
 // The personal centre's controller against the backend stand-in and a real in-memory SQLite.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/dialog/dialogUtils', () => ({ DialogUtils: { confirm: vi.fn() } }));
@@ -18,31 +18,21 @@ import { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import { AuthProvider } from '@/app/data/providers/authProvider';
 import { UserCharts } from '@/app/data/providers/userProvider';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { DatabaseService } from '@/app/service/database/databaseService';
+import { openMemoryDatabase } from '@/platform/sqlite/memorySqlite';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
-import type { StorageUtils } from '@/utils/storage/storageUtils';
-import { freshApp, signIn, startSim, type TestSim } from '@/utils/http/testSim';
+import { screenSim } from '@/test/screenSim';
 import { HomeUserLogic, logoutQuestion } from './logic';
 
-let t: TestSim;
-let storage: StorageUtils;
+const sim = screenSim({ routes: ['/', '/login'], masterData: true });
 let db: SqlDatabase;
 
-beforeAll(async () => {
-  t = await startSim();
-});
-afterAll(() => t.stop());
-
 beforeEach(async () => {
-  t.sim.reset();
-  db = await openTestDatabase();
-  storage = freshApp();
+  DatabaseService.openWith(openMemoryDatabase);
+  db = await DatabaseService.instance.getDb();
   Locator.put(db, { permanent: true, as: SqlDatabase });
-  Get.setRoutes(['/', '/login'].map((name) => ({ name, page: () => () => null })));
-  await signIn(storage);
-  await new AuthProvider(storage).queryUserAllInfo();
-  Locator.put(new AuthProvider(storage));
+  Locator.put(new AuthProvider(sim.storage));
   vi.mocked(DialogUtils.confirm).mockReset();
 });
 
@@ -79,12 +69,12 @@ describe('logout', () => {
     await logic.logout();
     expect(DialogUtils.confirm).toHaveBeenLastCalledWith('有正在进行中的巡护、未上报的巡护、未上报的事件 ,确定退出登录吗');
     expect([await count('patrol'), await count('patrol_point'), await count('event')]).toEqual([2, 1, 1]);
-    expect(storage.getAuthInfo()).not.toBeNull();
+    expect(sim.storage.getAuthInfo()).not.toBeNull();
 
     const chats = await count('chat');
     await logic.logout();
     expect([await count('patrol'), await count('patrol_point'), await count('event'), await count('chat')]).toEqual([0, 0, 0, chats]);
-    expect(storage.getAuthInfo()).toBeNull();
+    expect(sim.storage.getAuthInfo()).toBeNull();
     await vi.waitFor(() => expect(Get.stack.map((e) => e.name)).toEqual(['/login']));
   });
 });
@@ -95,14 +85,14 @@ describe('the figures and the card', () => {
     logic.onInit();
     await vi.waitFor(() => expect(logic.statistics.totalTime).toBeGreaterThan(0));
     const before = logic.statistics;
-    t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.statistics, status: 500 });
+    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.statistics, status: 500 });
     await logic.getData();
     expect(logic.statistics).toBe(before);
   });
 
   it('another organisation changes the card only; the store keeps the first', async () => {
     const second = new OrganModel({ organId: 120, organName: '青溪镇林业站', postId: 501, postName: '林长' });
-    await storage.setUserOrganList([...storage.getUserOrganList(), second]);
+    await sim.storage.setUserOrganList([...sim.storage.getUserOrganList(), second]);
     const logic = new HomeUserLogic();
     logic.onInit();
     vi.mocked(PickerUtils.single).mockResolvedValueOnce(120).mockResolvedValueOnce(null);
@@ -114,6 +104,6 @@ describe('the figures and the card', () => {
     expect(logic.userOrgan!.postName).toBe('林长');
     await logic.changeOrgan();
     expect(logic.userOrgan!.organId).toBe(120);
-    expect(storage.getUserOrgan()!.organId).toBe(110);
+    expect(sim.storage.getUserOrgan()!.organId).toBe(110);
   });
 });
