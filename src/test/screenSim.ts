@@ -8,7 +8,7 @@ import { Get, type RouteDef } from '@/framework/navigator';
 import { AuthProvider } from '@/app/data/providers/authProvider';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
-import { DEMO, freshApp, signIn, startSim, type TestSim } from '@/utils/http/testSim';
+import { DEMO, freshApp, signIn, startSim, type TestSim } from '@/test/testSim';
 
 export interface ScreenSimOptions {
   who?: keyof typeof DEMO;

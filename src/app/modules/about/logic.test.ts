@@ -1,24 +1,22 @@
 // The about screen's version check against the backend stand-in.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
-vi.mock('./widget/version/versionUpdate', () => ({ offerUpdate: vi.fn(async () => true), runUpdate: vi.fn(async () => undefined) }));
+vi.mock('@/app/widget/version/versionUpdate', () => ({ offerUpdate: vi.fn(async () => true), runUpdate: vi.fn(async () => undefined) }));
 import { VersionCharts } from '@/app/data/providers/versionProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { toast } from '@/utils/http/testSim';
+import { toast, shownOverlay } from '@/test/testSim';
 import { screenSim } from '@/test/screenSim';
-import { toasts } from '@/utils/http/testToasts';
 import { builtVersion, publishRelease } from '../../../../sim/backend/versions';
 import { AboutLogic, UP_TO_DATE } from './logic';
-import { offerUpdate, runUpdate } from './widget/version/versionUpdate';
+import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
 
 const sim = screenSim();
 
 beforeEach(() => {
   vi.mocked(offerUpdate).mockClear();
   vi.spyOn(HandlerUtils, 'getVersion').mockResolvedValue(builtVersion());
-  toasts.length = 0;
+  
 });
 
 /** A controller whose first release query has answered. */
@@ -62,6 +60,6 @@ describe('the version check', () => {
     expect(toast()).toBe(UP_TO_DATE);
     await expect(logic.getData()).resolves.toBeUndefined();
     await logic.getLatest();
-    expect(toasts.filter((m) => m === UP_TO_DATE)).toHaveLength(2);
+    expect(shownOverlay().toasts.filter((m) => m === UP_TO_DATE)).toHaveLength(2);
   });
 });

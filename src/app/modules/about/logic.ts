@@ -6,7 +6,7 @@ import { VersionProvider } from '@/app/data/providers/versionProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
-import { offerUpdate, runUpdate } from './widget/version/versionUpdate';
+import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
 
 export const UP_TO_DATE = '已是最新版本';
 

@@ -1,7 +1,6 @@
 // The ranger's attendance against the backend stand-in: the seeded month, a month change, a late answer.
 import { expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { month: vi.fn() } }));
 import { UserCharts } from '@/app/data/providers/userProvider';
 import { CalendarState } from '@/app/widget/calendar/calendarItem';

@@ -1,7 +1,6 @@
 // Attendance management against the backend stand-in: the rate, the filter, late answers and a ranger's month.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/dialog/dialogUtils', () => ({ DialogUtils: { sheet: vi.fn(async () => null) } }));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { month: vi.fn() } }));
 import { isValidElement, type ReactElement } from 'react';

@@ -1,7 +1,6 @@
 // The change log against the backend stand-in: pages of ten, a failure raised with the page advanced.
 import { expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { VersionCharts } from '@/app/data/providers/versionProvider';
 import { screenSim } from '@/test/screenSim';
 import { ChangelogLogic } from './logic';

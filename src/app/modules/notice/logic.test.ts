@@ -1,7 +1,6 @@
 // The notice list against the backend stand-in: paging, failures, and the read mark on opening.
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Get } from '@/framework/navigator';
 import { screenSim } from '@/test/screenSim';
 import { NoticeCharts } from '@/app/data/providers/noticeProvider';

@@ -1,7 +1,6 @@
 // The notice detail against the backend stand-in: read mark first, then the read count, into the list's record.
 import { expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
 import { NoticeModel } from '@/app/data/models/noticeModel';

@@ -1,13 +1,11 @@
 // The password change against the backend stand-in: the rules in order, the change, the renewal flag and the new login.
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/dialog/dialogUtils', () => ({ DialogUtils: { snackbar: vi.fn() } }));
 import { Get } from '@/framework/navigator';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
-import { DEMO, signIn, toast } from '@/utils/http/testSim';
+import { DEMO, signIn, toast } from '@/test/testSim';
 import { screenSim } from '@/test/screenSim';
-import { toasts } from '@/utils/http/testToasts';
 import { PasswordLogic, PasswordMessages as M } from './logic';
 
 const FLAG_PATH = '/admin-api/system/user/save/password/time';
@@ -67,7 +65,7 @@ describe('the change', () => {
   });
 
   it('a wrong old password is the backend\'s message: raised, nothing erased, the user stays', async () => {
-    toasts.length = 0;
+    
     await expect(logicWith('Wrong#123', 'Forest#2027').onSubmit()).rejects.toThrow('旧密码不正确');
     expect(toast()).toBe('旧密码不正确');
     expect(sim.storage.getAuthInfo()).not.toBeNull();

@@ -1,7 +1,6 @@
 // The personal centre's controller against the backend stand-in and a real in-memory SQLite.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/dialog/dialogUtils', () => ({ DialogUtils: { confirm: vi.fn() } }));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { single: vi.fn() } }));
 import { Get } from '@/framework/navigator';
