@@ -6,7 +6,9 @@
  * Each answers a 256-pixel PNG labelled with its layer and x/y/z, so a
  * screenshot shows which tile came from where, with CORS for every origin.
  * Faults: the server's path faults, or POST /__sim/tiles/fail {tiles: ["z/x/y"], status?}
- * to fail single tiles until the next reset.
+ * to fail single tiles until the next reset. POST /__sim/tiles/slow {ms} holds every
+ * tile answer that long, so that requests overlap; POST /__sim/tiles/stats gives the
+ * most tile requests that were in flight at once.
  */
 import { deflateSync } from 'node:zlib';
 import { controlRoute, sendJson, type Service, type SimRequest } from './server';
@@ -18,6 +20,20 @@ const TOKEN = /^[0-9a-f]{32}$/i;
 
 /** Tiles to fail, by "z/x/y", with the status to answer. */
 const failing = new Map<string, number>();
+
+/** Delay of every tile answer (ms), and the requests being answered now and at most. */
+let slowMs = 0;
+let inFlight = 0;
+let maxInFlight = 0;
+
+controlRoute('POST', '/__sim/tiles/slow', (body) => {
+  const { ms } = body as { ms?: unknown };
+  if (typeof ms !== 'number' || ms < 0) throw new Error('ms: a number expected');
+  slowMs = ms;
+  return { ok: true };
+});
+
+controlRoute('POST', '/__sim/tiles/stats', () => ({ maxInFlight, inFlight }));
 
 controlRoute('POST', '/__sim/tiles/fail', (body) => {
   const { tiles, status } = body as { tiles?: unknown; status?: unknown };
@@ -150,6 +166,23 @@ function refuse(r: SimRequest, status: number, note: string): true {
 function sendPng(r: SimRequest, png: Buffer, note: string): true {
   r.log.status = 200;
   r.log.note = note;
+  inFlight += 1;
+  maxInFlight = Math.max(maxInFlight, inFlight);
+  const done = () => {
+    inFlight -= 1;
+  };
+  if (slowMs > 0) {
+    r.res.on('close', done);
+    setTimeout(() => writePng(r, png), slowMs);
+  } else {
+    writePng(r, png);
+    done();
+  }
+  return true;
+}
+
+function writePng(r: SimRequest, png: Buffer): void {
+  if (r.res.destroyed) return;
   r.res.writeHead(200, {
     'content-type': 'image/png',
     'content-length': png.length,
@@ -158,7 +191,6 @@ function sendPng(r: SimRequest, png: Buffer, note: string): true {
     'cache-control': 'no-store',
   });
   r.res.end(png);
-  return true;
 }
 
 export class TileService implements Service {
@@ -166,6 +198,9 @@ export class TileService implements Service {
 
   reset(): void {
     failing.clear();
+    slowMs = 0;
+    inFlight = 0;
+    maxInFlight = 0;
   }
 
   handle(r: SimRequest): boolean {
@@ -201,7 +236,14 @@ export class TileService implements Service {
     const layer = q.get('T') ?? '';
     if (!/^[a-z]{3}_[wc]$/.test(layer)) return refuse(r, 400, 'T must be a layer code such as vec_w');
     if (!TOKEN.test(q.get('tk') ?? '')) return refuse(r, 403, 'tk missing or not a token');
-    const fill: Rgba = layer.startsWith('img') ? [60, 90, 70, 255] : layer.startsWith('ter') ? [200, 190, 160, 255] : [236, 240, 232, 255];
+    // Annotation layers (cia, cva) are labels over another map: transparent but for the ink.
+    const fill: Rgba = layer.startsWith('img')
+      ? [60, 90, 70, 255]
+      : layer.startsWith('ter')
+        ? [200, 190, 160, 255]
+        : /^c[iv]a/.test(layer)
+          ? [0, 0, 0, 0]
+          : [236, 240, 232, 255];
     return sendPng(r, cachedTile(`tdt ${layer} ${position}`, () => drawTile(layer, position, fill, [60, 60, 60, 255])), `${layer} ${position}`);
   }
 }

@@ -7,6 +7,18 @@ import { asStorageFull, asStorageUnavailable, StorageUnavailableError } from '@/
 
 const DB_NAME = 'pat_tiles';
 
+/** A stored tile: its bytes and when they were fetched (ms since the epoch). */
+export interface TileRecord {
+  blob: Blob;
+  fetched: number;
+}
+
+function asRecord(value: unknown): TileRecord | undefined {
+  if (value instanceof Blob) return { blob: value, fetched: 0 };
+  const r = value as Partial<TileRecord> | undefined;
+  return r && r.blob instanceof Blob ? { blob: r.blob, fetched: typeof r.fetched === 'number' ? r.fetched : 0 } : undefined;
+}
+
 export class TileCache {
   private static _instance: TileCache | undefined;
   private db: IDBPDatabase | null = null;
@@ -46,19 +58,35 @@ export class TileCache {
     return this.stores.has(name);
   }
 
+  /**
+   * The key of a tile: its layer code and z/x/y, never its address, so a new
+   * service token (part of the address) keeps the stored tiles.
+   */
   static key(layer: string, z: number, x: number, y: number): string {
     return `${layer}/${z}/${x}/${y}`;
   }
 
+  /** The tile's bytes, or undefined when the store does not hold it. */
   async get(store: string, key: string): Promise<Blob | undefined> {
-    await this.init();
-    return (await this.db!.get(store, key)) as Blob | undefined;
+    return (await this.getRecord(store, key))?.blob;
   }
 
-  async put(store: string, key: string, tile: Blob): Promise<void> {
+  async getRecord(store: string, key: string): Promise<TileRecord | undefined> {
+    await this.init();
+    return asRecord(await this.db!.get(store, key));
+  }
+
+  /** Whether the store holds the key, without reading the bytes. */
+  async has(store: string, key: string): Promise<boolean> {
+    await this.init();
+    return (await this.db!.getKey(store, key)) !== undefined;
+  }
+
+  /** Stores a tile with the time it was fetched; a full storage fails with StorageFullError. */
+  async put(store: string, key: string, tile: Blob, fetched = Date.now()): Promise<void> {
     await this.init();
     try {
-      await this.db!.put(store, tile, key);
+      await this.db!.put(store, { blob: tile, fetched } satisfies TileRecord, key);
     } catch (e) {
       throw asStorageFull(e);
     }

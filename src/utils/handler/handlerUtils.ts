@@ -11,6 +11,7 @@ import { connectivity } from '@/platform/connectivity/connectivity';
 import { dialer } from '@/platform/dialer/dialer';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { getBounds, mapDownload, type Bounds } from './mapDownload';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
 /** Rounds of the Vincenty iteration before it counts as not converging (nearly antipodal points). */
@@ -84,6 +85,16 @@ export class HandlerUtils {
   static async callPhone(phone: string): Promise<void> {
     const uri = `tel:${phone}`;
     if (URL.canParse(uri)) dialer().dial(uri);
+  }
+
+  /** The bounding box of a ring: "minLon", "maxLon", "minLat", "maxLat". */
+  static getBounds(ring: Ring): Bounds {
+    return getBounds(ring);
+  }
+
+  /** Downloads the base map of every managed area for use offline; true when nothing failed. */
+  static mapDownload(): Promise<boolean> {
+    return mapDownload();
   }
 
   /** Drops the focus of the field that has it, which closes the soft keyboard. */

@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import { Controller } from '@/framework/controller';
 import { Locator, type Type } from '@/framework/locator';
+import { Get } from '@/framework/navigator';
 import { Settings } from '@/app/config/settings';
 import { HomeShell } from '@/app/controller/homeShell';
 import { SoundController } from '@/app/controller/sound/soundController';
@@ -36,6 +37,7 @@ import type { MapPolygon, ThematicLayer } from './map/mapTypes';
 import { DDialogArea, DDialogEvent, DDialogUser, DDialogWeed } from './widget/dPatrolSheets';
 import { DPartolStopConfirm } from './widget/dPartolStopConfirm';
 import { DRegionTree } from './widget/dRegionTree';
+import { DPatrolDrawer } from './widget/dPatrolDrawer';
 
 export const START_QUESTION = '确定开始巡护吗';
 export const NO_POSITION = '无法获取位置信息，不能开始巡护';
@@ -564,18 +566,15 @@ export class HomePatrolLogic extends Controller {
     this.update();
   }
 
-  // --- the drawer's switches ------------------------------------------------------------------
+  // --- the layer drawer and the offline download ------------------------------------------------
 
-  /** Opens the layer drawer (it comes with the drawer's own screen part). */
-  drawerOpen = false;
-
+  /** Opens the layer drawer from the right edge; the back gesture or a tap beside it closes it. */
   openDrawer(): void {
-    this.drawerOpen = true;
-    this.update();
+    void Get.openOverlay<void>('sheet', (close) => createElement(DPatrolDrawer, { logic: this, close: () => close() }));
   }
 
-  closeDrawer(): void {
-    this.drawerOpen = false;
-    this.update();
+  /** Downloads the base map of the managed areas for use offline. */
+  async downloadTile(): Promise<void> {
+    await HandlerUtils.mapDownload();
   }
 }

@@ -1,0 +1,118 @@
+/**
+ * The layer drawer of the patrol map: the track and ranger switches, the
+ * outline and event check boxes, the thematic layer chooser, the offline
+ * download and the choice of base map. It keeps no state of its own: it shows
+ * the controller's flags and rebuilds with every update of the controller.
+ */
+import type { ReactNode } from 'react';
+import { Checkbox, Popup, Switch } from 'antd-mobile';
+import type { Controller } from '@/framework/controller';
+import { Part } from '@/framework/react';
+import { cw } from '@/framework/screen';
+import { assetUrl } from '@/app/config/bizConfig';
+import { baseMaps } from '@/app/config/baseMaps';
+import type { MapModel } from '@/app/data/models/mapModel';
+import type { MapNode } from '@/app/data/models/mapNode';
+import { MapSelectWidget } from './mapSelectWidget';
+import './dPatrolDrawer.css';
+
+/** What the drawer reads and sets on the patrol tab's controller. */
+export interface PatrolDrawerLogic extends Controller {
+  liveTrack: boolean;
+  showUser: boolean;
+  showVector: boolean;
+  showEvent: boolean;
+  mapNodes: MapNode[];
+  selectedNodes: MapNode[];
+  mapModel: MapModel;
+  updateLayers(list: MapNode[]): void;
+  downloadTile(): Promise<void>;
+}
+
+/** A section title: a short blue bar, the title and an optional trailing view. */
+export function DTitle(props: { title: string; trailing?: ReactNode }): ReactNode {
+  return (
+    <div className="d-title">
+      <span className="d-title-bar" />
+      <span className="d-title-text">{props.title}</span>
+      <span style={{ flex: 1 }} />
+      {props.trailing}
+    </div>
+  );
+}
+
+function DrawerBody(props: { logic: PatrolDrawerLogic }): ReactNode {
+  const { logic } = props;
+  const set = (patch: Partial<Pick<PatrolDrawerLogic, 'liveTrack' | 'showUser' | 'showVector' | 'showEvent'>>) => {
+    Object.assign(logic, patch);
+    logic.update();
+  };
+  return (
+    <div className="patrol-drawer" data-testid="patrol-drawer">
+      <div className="patrol-drawer-header">
+        <label className="patrol-drawer-switch">
+          <Switch checked={logic.liveTrack} onChange={(v) => set({ liveTrack: v })} />
+          <span>实时轨迹</span>
+        </label>
+        <label className="patrol-drawer-switch">
+          <Switch checked={logic.showUser} onChange={(v) => set({ showUser: v })} />
+          <span>护林（草）员</span>
+        </label>
+      </div>
+      <DTitle title="矢量图层" />
+      <div className="patrol-drawer-layers">
+        <label className="patrol-drawer-check">
+          <Checkbox checked={logic.showVector} onChange={(v) => set({ showVector: v === true })} style={{ '--icon-size': '18px' }} />
+          <span>矢量图层</span>
+        </label>
+        <label className="patrol-drawer-check">
+          <Checkbox checked={logic.showEvent} onChange={(v) => set({ showEvent: v === true })} style={{ '--icon-size': '18px' }} />
+          <span>显示上报事件</span>
+        </label>
+        <MapSelectWidget nodes={logic.mapNodes} selectedNodes={logic.selectedNodes} onChanged={(list) => logic.updateLayers(list)} />
+      </div>
+      <div className="patrol-drawer-divider" />
+      <DTitle
+        title="在线影像"
+        trailing={
+          <button type="button" className="patrol-drawer-download" onClick={() => void logic.downloadTile()}>
+            离线下载
+          </button>
+        }
+      />
+      <div className="patrol-drawer-maps">
+        {baseMaps().map((map) => {
+          const chosen = logic.mapModel.urlTemplate === map.url;
+          return (
+            <button
+              type="button"
+              key={map.label}
+              className={chosen ? 'patrol-drawer-map patrol-drawer-map-on' : 'patrol-drawer-map'}
+              aria-pressed={chosen}
+              onClick={() => {
+                // Only the choice shows: the map draws no base layer, and the download keeps to the stored model.
+                logic.mapModel.urlTemplate = map.url;
+                logic.update();
+              }}
+            >
+              <img src={assetUrl(map.icon)} alt="" style={{ width: cw(160), height: cw(120) }} draggable={false} />
+              <span>{map.label}</span>
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ height: 30, flex: 'none' }} />
+    </div>
+  );
+}
+
+/** The drawer as a panel from the right edge; `close` ends it. */
+export function DPatrolDrawer(props: { logic: PatrolDrawerLogic; close: () => void }): ReactNode {
+  return (
+    <Popup visible position="right" onMaskClick={props.close} getContainer={null} bodyClassName="patrol-drawer-panel">
+      <Part logic={props.logic} id="drawer">
+        {(logic) => <DrawerBody logic={logic} />}
+      </Part>
+    </Popup>
+  );
+}

@@ -1,0 +1,186 @@
+/**
+ * The foreground download of a region's tiles into a store of the tile cache:
+ * a fixed number of requests in flight, tiles the store already holds are not
+ * fetched again, and every tile reports its progress to the caller.
+ *
+ * A tile that fails (after one retry) is counted and reported and the others go
+ * on. A lost network or a full storage ends the download at once: the tiles
+ * not yet fetched count as failed, and what was stored stays.
+ */
+import { isQuotaExceeded, StorageFullError } from '@/platform/storage/storageErrors';
+import { TileCache } from './tileCache';
+import { regionTiles, type TileAddress, type TileRegion } from './tileGrid';
+
+export interface DownloadProgress {
+  /** Tiles of the region over the zoom range. */
+  total: number;
+  /** Tiles now held in the store: fetched in this download, or held before. */
+  successful: number;
+  /** Of those, the ones held before (not fetched). */
+  skipped: number;
+  failed: number;
+}
+
+export interface DownloadListener {
+  progress?(p: DownloadProgress): void;
+  error?(e: Error): void;
+  /** Once, at the end. */
+  done?(p: DownloadProgress): void;
+}
+
+export interface RegionDownload {
+  store: string;
+  /** Tile address with {x}, {y} and {z}; its T parameter names the layer. */
+  urlTemplate: string;
+  region: TileRegion;
+  minZoom: number;
+  maxZoom: number;
+  /** The tile count, when the caller has taken it already. */
+  total: number;
+  parallel?: number;
+  skipExisting?: boolean;
+  cache?: TileCache;
+  /** Fewest milliseconds between two progress reports (the last one is always made). */
+  progressEveryMs?: number;
+  retryDelayMs?: number;
+}
+
+/** The network is gone: the download stops. */
+export class TileNetworkError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('network lost during the tile download', options);
+    this.name = 'TileNetworkError';
+  }
+}
+
+/** One tile the service would not give. */
+export class TileFetchError extends Error {
+  constructor(
+    readonly tile: TileAddress,
+    why: string,
+  ) {
+    super(`tile ${tile.z}/${tile.x}/${tile.y}: ${why}`);
+    this.name = 'TileFetchError';
+  }
+}
+
+/** An address with the service token masked, for any text that may be logged or shown. */
+export function redactToken(text: string): string {
+  return text.replace(/([?&]tk=)[^&#\s"']*/gi, '$1***');
+}
+
+/** The layer code of a base-map template (its T parameter). */
+export function templateLayer(urlTemplate: string): string {
+  const layer = new URL(urlTemplate, 'http://x/').searchParams.get('T');
+  if (!layer) throw new Error(`the tile address names no layer: ${redactToken(urlTemplate)}`);
+  return layer;
+}
+
+export function tileUrl(urlTemplate: string, t: TileAddress): string {
+  return urlTemplate.replaceAll('{x}', String(t.x)).replaceAll('{y}', String(t.y)).replaceAll('{z}', String(t.z));
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Outcome = { ok: true; blob: Blob } | { ok: false; error: Error; retry: boolean };
+
+async function fetchTile(url: string, t: TileAddress): Promise<Outcome> {
+  let response: Response;
+  try {
+    response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+  } catch (e) {
+    return { ok: false, error: new TileNetworkError({ cause: redactToken(String(e)) }), retry: true };
+  }
+  // An opaque answer's bytes cannot be read back: the host must answer with CORS.
+  if (response.type === 'opaque') return { ok: false, error: new TileFetchError(t, 'no CORS answer'), retry: false };
+  if (!response.ok) {
+    return { ok: false, error: new TileFetchError(t, `HTTP ${response.status}`), retry: response.status >= 500 || response.status === 429 };
+  }
+  let blob: Blob;
+  try {
+    blob = await response.blob();
+  } catch (e) {
+    return { ok: false, error: new TileNetworkError({ cause: redactToken(String(e)) }), retry: true };
+  }
+  if (blob.size === 0 || (blob.type !== '' && !blob.type.startsWith('image/'))) {
+    return { ok: false, error: new TileFetchError(t, `not an image (${blob.type || 'empty'})`), retry: false };
+  }
+  return { ok: true, blob };
+}
+
+/** Runs the download; completes with the final progress once every tile has ended. */
+export async function downloadRegion(d: RegionDownload, listener: DownloadListener = {}): Promise<DownloadProgress> {
+  const cache = d.cache ?? TileCache.instance;
+  const layer = templateLayer(d.urlTemplate);
+  const parallel = Math.max(1, d.parallel ?? 10);
+  const everyMs = d.progressEveryMs ?? 100;
+  const retryDelay = d.retryDelayMs ?? 1000;
+  const p: DownloadProgress = { total: d.total, successful: 0, skipped: 0, failed: 0 };
+  const tiles = regionTiles(d.region, d.minZoom, d.maxZoom);
+  let stopped: Error | null = null;
+  let lastReport = -Infinity;
+
+  const report = (force = false) => {
+    const now = Date.now();
+    if (!force && now - lastReport < everyMs) return;
+    lastReport = now;
+    listener.progress?.({ ...p });
+  };
+  const fail = (e: Error) => {
+    p.failed += 1;
+    listener.error?.(e);
+  };
+
+  const one = async (t: TileAddress) => {
+    const key = TileCache.key(layer, t.z, t.x, t.y);
+    if (d.skipExisting !== false && (await cache.has(d.store, key))) {
+      p.successful += 1;
+      p.skipped += 1;
+      return;
+    }
+    const url = tileUrl(d.urlTemplate, t);
+    let outcome = await fetchTile(url, t);
+    if (!outcome.ok && outcome.retry && stopped === null) {
+      await sleep(retryDelay);
+      outcome = await fetchTile(url, t);
+    }
+    if (!outcome.ok) {
+      if (outcome.error instanceof TileNetworkError) stopped ??= outcome.error;
+      p.failed += 1;
+      if (!(outcome.error instanceof TileNetworkError)) listener.error?.(outcome.error);
+      return;
+    }
+    try {
+      await cache.put(d.store, key, outcome.blob, Date.now());
+      p.successful += 1;
+    } catch (e) {
+      p.failed += 1;
+      if (isQuotaExceeded(e)) stopped ??= e instanceof StorageFullError ? e : new StorageFullError({ cause: e });
+      else listener.error?.(e instanceof Error ? e : new Error(String(e)));
+    }
+  };
+
+  const lane = async () => {
+    for (;;) {
+      if (stopped !== null) return;
+      const next = tiles.next();
+      if (next.done) return;
+      try {
+        await one(next.value);
+      } catch (e) {
+        fail(e instanceof Error ? e : new Error(String(e)));
+      }
+      report();
+    }
+  };
+
+  await Promise.all(Array.from({ length: parallel }, lane));
+  if (stopped !== null) {
+    // The tiles never asked for end as failed, so the count still adds up.
+    for (let t = tiles.next(); !t.done; t = tiles.next()) p.failed += 1;
+    listener.error?.(stopped);
+  }
+  report(true);
+  listener.done?.({ ...p });
+  return { ...p };
+}
