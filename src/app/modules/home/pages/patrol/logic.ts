@@ -465,7 +465,7 @@ export class HomePatrolLogic extends Controller {
       this.selectedWeeds = [];
     } else {
       this.selectedWeeds = [{ points: hits[0].points, filled: false, borderColor: WEED_GREEN, borderWidth: 3 }];
-      void DialogUtils.sheet<void>(() => createElement(DDialogWeed, { polygon: hits[0] }));
+      void DialogUtils.sheet<void>(() => createElement(DDialogWeed));
     }
     this.update();
   }
@@ -564,10 +564,26 @@ export class HomePatrolLogic extends Controller {
     this.update();
   }
 
-  // --- the drawer's switches ------------------------------------------------------------------
+  // --- the layer drawer ------------------------------------------------------------------------
 
-  /** Opens the layer drawer (it comes with the drawer's own screen part). */
+  /** Whether the layer drawer is open. */
   drawerOpen = false;
+
+  setFlag(flag: 'liveTrack' | 'showUser' | 'showVector' | 'showEvent', value: boolean): void {
+    this[flag] = value;
+    this.update();
+  }
+
+  /** The base map's choice lives in the controller only: the tab's map draws no base layer. */
+  chooseBaseMap(url: string): void {
+    this.mapModel.urlTemplate = url;
+    this.update();
+  }
+
+  /** The offline download of the base map over every managed area. */
+  async downloadTile(): Promise<void> {
+    await HandlerUtils.mapDownload().catch((e: unknown) => this.logger.error(`offline download failed: ${String(e)}`));
+  }
 
   openDrawer(): void {
     this.drawerOpen = true;
