@@ -6,7 +6,8 @@
  * Each answers a 256-pixel PNG labelled with its layer and x/y/z, so a
  * screenshot shows which tile came from where, with CORS for every origin.
  * Faults: the server's path faults, or POST /__sim/tiles/fail {tiles: ["z/x/y"], status?}
- * to fail single tiles until the next reset.
+ * to fail single tiles until the next reset; POST /__sim/tiles/slow {ms} delays every
+ * answer, and GET /__sim/tiles/stats tells the most requests that were waiting at once.
  */
 import { deflateSync } from 'node:zlib';
 import { controlRoute, sendJson, type Service, type SimRequest } from './server';
@@ -18,6 +19,18 @@ const TOKEN = /^[0-9a-f]{32}$/i;
 
 /** Tiles to fail, by "z/x/y", with the status to answer. */
 const failing = new Map<string, number>();
+/** A pause before each answer, and the most requests seen waiting at once. */
+let slowMs = 0;
+let inFlight = 0;
+let maxInFlight = 0;
+
+controlRoute('POST', '/__sim/tiles/slow', (body) => {
+  const { ms } = body as { ms?: unknown };
+  slowMs = typeof ms === 'number' && ms >= 0 ? ms : 0;
+  maxInFlight = 0;
+  return { ok: true };
+});
+controlRoute('GET', '/__sim/tiles/stats', () => ({ maxInFlight, inFlight }));
 
 controlRoute('POST', '/__sim/tiles/fail', (body) => {
   const { tiles, status } = body as { tiles?: unknown; status?: unknown };
@@ -166,9 +179,24 @@ export class TileService implements Service {
 
   reset(): void {
     failing.clear();
+    slowMs = 0;
+    maxInFlight = 0;
   }
 
-  handle(r: SimRequest): boolean {
+  async handle(r: SimRequest): Promise<boolean> {
+    const path = r.url.pathname;
+    if (path !== TMS_PATH && path !== TDT_PATH) return false;
+    inFlight++;
+    maxInFlight = Math.max(maxInFlight, inFlight);
+    try {
+      if (slowMs > 0) await new Promise((resolve) => setTimeout(resolve, slowMs));
+      return this.answer(r);
+    } finally {
+      inFlight--;
+    }
+  }
+
+  private answer(r: SimRequest): boolean {
     const path = r.url.pathname;
     if (path !== TMS_PATH && path !== TDT_PATH) return false;
     if (r.req.method === 'OPTIONS') {
