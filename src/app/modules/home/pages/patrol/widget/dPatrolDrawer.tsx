@@ -3,7 +3,7 @@
  * and event check boxes, the thematic layer chooser, the offline download and
  * the choice of base map (shown as highlighted only: the tab's map draws none).
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Checkbox, Popup, Switch } from 'antd-mobile';
 import { assetUrl } from '@/app/config/bizConfig';
 import { Settings } from '@/app/config/settings';
@@ -19,6 +19,9 @@ export const BASE_MAPS = [
   { label: '影像注记', url: template('cia_w'), icon: 'assets/images/map_cia_c.png' },
   { label: '矢量底图', url: template('vec_w'), icon: 'assets/images/map_vec_c.png' },
 ];
+
+/** On the blue header the switch's own blue would not show. */
+const SWITCH_COLOURS = { '--checked-color': '#1EDFA6' } as CSSProperties;
 
 /** A section title of the drawer, with an optional trailing view. */
 export function DTitle(props: { title: string; trailing?: ReactNode }): ReactNode {
@@ -46,11 +49,11 @@ export function DPatrolDrawer(props: { logic: HomePatrolLogic }): ReactNode {
       <div className="patrol-drawer-body" data-testid="patrol-drawer">
         <div className="patrol-drawer-head">
           <label className="patrol-drawer-switch">
-            <Switch checked={logic.liveTrack} onChange={(v) => logic.setFlag('liveTrack', v)} />
+            <Switch checked={logic.liveTrack} onChange={(v) => logic.setFlag('liveTrack', v)} style={SWITCH_COLOURS} />
             <span>实时轨迹</span>
           </label>
           <label className="patrol-drawer-switch">
-            <Switch checked={logic.showUser} onChange={(v) => logic.setFlag('showUser', v)} />
+            <Switch checked={logic.showUser} onChange={(v) => logic.setFlag('showUser', v)} style={SWITCH_COLOURS} />
             <span>护林（草）员</span>
           </label>
         </div>
