@@ -247,7 +247,7 @@ describe('the prompts of the start', () => {
     await context.close();
   });
 
-  it('the version dialog appears 5 s after the start when a newer release exists', async () => {
+  it('the version dialog appears 5 s after the start when a newer release exists; "立即更新" with nothing newer says so', async () => {
     // One patch below the newest seeded release, which is the built version.
     const built = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
     const [major, minor, patch] = built.split('.').map(Number);
@@ -263,6 +263,21 @@ describe('the prompts of the start', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(`v${built}`);
     expect(await dialog.textContent()).toContain('立即更新');
+
+    // The backend lists the release, but this origin serves nothing newer than the running build.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.click('.d-version-button');
+    const toast = page.locator('.easy-overlay[data-status="showToast"] .easy-toast-text');
+    await until(
+      async () => {
+        await page.clock.runFor(100);
+        return toast.count();
+      },
+      (n) => n > 0,
+      'the up-to-date toast',
+    );
+    expect(await toast.textContent()).toBe('已是最新版本');
+    expect(await page.locator('.d-version').count()).toBe(0);
     await context.close();
   });
 });

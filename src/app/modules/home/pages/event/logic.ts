@@ -4,9 +4,7 @@ import { Locator } from '@/framework/locator';
 import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { Get } from '@/framework/navigator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
-
-/** The report form's route name. */
-const EVENT_FORM_ROUTE = '/event_form';
+import { Routes } from '@/app/routes/routeNames';
 
 export class HomeEventLogic extends Controller {
   readonly storage: StorageUtils = Locator.find(StorageUtils);
@@ -19,6 +17,6 @@ export class HomeEventLogic extends Controller {
   }
 
   openForm(type: number): void {
-    void Get.toNamed(EVENT_FORM_ROUTE, { arguments: { type } });
+    void Get.toNamed(Routes.EVENT_FORM, { arguments: { type } });
   }
 }
