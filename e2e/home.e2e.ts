@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, hasTouchTarget, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -239,11 +239,20 @@ describe('the prompts of the start', () => {
     const prompt = page.locator('.change-password');
     await prompt.waitFor();
     expect(await prompt.textContent()).toContain('您已长时间未修改密码，为了您的使用安全，建议您修改密码。');
+    expect([await hasTouchTarget(page, '.change-password-ignore'), await hasTouchTarget(page, '.change-password-go')]).toEqual([true, true]);
     await page.click('.change-password-ignore');
     const [sent] = await until(() => posts(PATHS.passwordFlag), (l) => l.length === 1, 'the flag');
     expect(sent.body).toEqual({ userId: RANGER.id, flag: 1 });
     await until(() => prompt.count(), (n) => n === 0, 'the prompt closed');
     expect(await route(page)).toBe('/');
+
+    // The back arrow of a sub-page is a 44 px target too.
+    await page.evaluate(() => window.__appTest!.nav.toNamed('/about'));
+    await page.waitForFunction(() => {
+      const top = document.querySelector('.route-top');
+      return !!top?.querySelector('.adm-nav-bar-back') && top.getAnimations({ subtree: true }).length === 0;
+    });
+    expect(await hasTouchTarget(page, '.route-top .adm-nav-bar-back')).toBe(true);
     await context.close();
   });
 
