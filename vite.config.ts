@@ -74,6 +74,8 @@ export default defineConfig(({ mode }) => ({
         // without a reload; a later version still waits until the ranger asks for it.
         clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
+        // The engine's helper for its "opfs" VFS, which needs cross-origin isolation; the app uses opfs-sahpool.
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // Calls to the outside services are never answered from the precache.

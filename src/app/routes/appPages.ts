@@ -3,6 +3,7 @@ import type { Bindings, RouteDef, RouteModule } from '@/framework/navigator';
 import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
 import { Routes } from './routeNames';
+import { startLateServices } from '@/app/service/lateServices';
 import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
@@ -11,9 +12,12 @@ function route(name: string, page: () => ComponentType, binding: Bindings): Rout
   return { name, page, binding, middlewares: [new AuthMiddleware()] };
 }
 
-/** A route whose code loads on first open, so that the first screen starts sooner. */
+/**
+ * A route whose code loads on first open, so that the first screen starts sooner.
+ * It runs once the services registered after the first frame are there.
+ */
 function lazyRoute(name: string, load: () => Promise<RouteModule>): RouteDef {
-  return { name, load, middlewares: [new AuthMiddleware()] };
+  return { name, load: () => startLateServices().then(load), middlewares: [new AuthMiddleware()] };
 }
 
 /** A screen still to come: a plain page and a binding that registers nothing. */
@@ -43,10 +47,28 @@ export class AppPages {
           binding: new binding.EventFormBinding(),
         })),
       ),
-      pending(Routes.EVENT, '上报事件'),
-      pending(Routes.EVENT_INFO, '事件详情'),
-      pending(Routes.EVENT_MANAGEMENT, '事件管理'),
-      pending(Routes.EVENT_STATISTICS, '事件统计'),
+      lazyRoute(Routes.EVENT, () =>
+        Promise.all([import('@/app/modules/event/view'), import('@/app/modules/event/binding')]).then(([v, b]) => ({
+          page: v.EventPage,
+          binding: new b.EventBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT_INFO, () =>
+        Promise.all([import('@/app/modules/event_info/view'), import('@/app/modules/event_info/binding')]).then(([v, b]) => ({
+          page: v.EventInfoPage,
+          binding: new b.EventInfoBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT_MANAGEMENT, () =>
+        Promise.all([import('@/app/modules/event_management/view'), import('@/app/modules/event_management/binding')]).then(
+          ([v, b]) => ({ page: v.EventManagementPage, binding: new b.EventManagementBinding() }),
+        ),
+      ),
+      lazyRoute(Routes.EVENT_STATISTICS, () =>
+        Promise.all([import('@/app/modules/event_statistics/view'), import('@/app/modules/event_statistics/binding')]).then(
+          ([v, b]) => ({ page: v.EventStatisticsPage, binding: new b.EventStatisticsBinding() }),
+        ),
+      ),
       pending(Routes.ROBOT, '智能助手'),
       pending(Routes.ORGAN, '组织机构'),
       pending(Routes.NOTICE, '消息通知'),

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { serverEvent, serverEvents } from '../../../../sim/backend/events';
 import { EventModel } from '@/app/data/models/eventModel';
+import { EventDao } from '@/app/data/dao/eventDao';
+import { STORAGE_FULL_TEXT, StorageFullError } from '@/platform/storage/storageErrors';
 import { OrganModel } from '@/app/data/models/organModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { BizException, Exception, Http, NetException, PROXY_PATH } from '@/utils/http/http';
@@ -113,6 +115,16 @@ describe('submitting a report', () => {
     expect(new TextDecoder().decode(await fetchBytes(notes[0].path))).toBe('note-1');
     // The backend holds the media now: the phone's copies go, so a season of reports does not fill it.
     for (const path of [...photos, video, note]) expect(await app.files.exists(path)).toBe(false);
+  });
+
+  it('full storage: an offline save shows the storage-full text and raises; the reports kept before stay', async () => {
+    app.network.type = 'none';
+    await provider.addEvent(report({ description: '先存下的报告' }));
+    vi.spyOn(EventDao.prototype, 'insert').mockRejectedValueOnce(new StorageFullError());
+    const failure = await provider.addEvent(report()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StorageFullError);
+    expect(toast()).toBe(STORAGE_FULL_TEXT);
+    expect((await provider.queryLocalList()).map((e) => e.description)).toEqual(['先存下的报告']);
   });
 
   it('keeps the row with its local paths, and every file, when the media upload or the post fails', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { serverPatrols } from '../../../../sim/backend/patrols';
+import { reportedEventCount } from '../../../../sim/backend/events';
 import { MONTH_TARGET_DAYS } from '../../../../sim/backend/users';
 import { OrganModel } from '@/app/data/models/organModel';
 import { Http, PROXY_PATH } from '@/utils/http/http';
@@ -88,7 +89,7 @@ describe('UserProvider against the stand-in', () => {
     const stats = await provider.queryStatistics();
     const mine = serverPatrols().filter((p) => p.userId === 1001);
     expect(stats?.totalTime).toBe(mine.reduce((s, p) => s + (p.patrolTime ?? 0), 0));
-    expect(stats?.surpass).toBe(3);
+    expect(stats?.surpass).toBe(reportedEventCount(1001));
   });
 });
 
