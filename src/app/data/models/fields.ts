@@ -188,6 +188,11 @@ export class FieldReader {
     return this.optional(key, isText, 'a text');
   }
 
+  /** An optional list, its items as they are (for items that are no records). */
+  optItems(key: string): unknown[] | null {
+    return this.optional(key, Array.isArray, 'a list');
+  }
+
   /** A date-time text held as ms since the epoch; absent or null gives null. */
   optDateTime(key: string): number | null {
     const t = this.optText(key);

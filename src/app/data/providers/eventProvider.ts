@@ -10,7 +10,8 @@
 import { Settings } from '@/app/config/settings';
 import { EventDao } from '@/app/data/dao/eventDao';
 import { EventModel } from '@/app/data/models/eventModel';
-import { sameInstant } from '@/app/data/models/fields';
+import { sameInstant, type JsonMap } from '@/app/data/models/fields';
+import { readNoteList } from '@/app/data/models/recordResult';
 import { EventStatisticsModel } from '@/app/data/models/eventStatisticsModel';
 import { EventTypeModel, EventTypeModelDesc } from '@/app/data/models/eventTypeModel';
 import { PageModel } from '@/app/data/models/pageModel';
@@ -55,13 +56,7 @@ function localMediaPaths(event: EventModel): string[] {
   const paths = [event.imgUrls, event.videoUrls].flatMap((text) => (text ? text.split(',') : []));
   if (event.soundUrl) {
     try {
-      const notes = JSON.parse(event.soundUrl) as unknown;
-      if (Array.isArray(notes)) {
-        for (const n of notes) {
-          const path = (n as { path?: unknown } | null)?.path;
-          if (typeof path === 'string') paths.push(path);
-        }
-      }
+      for (const note of readNoteList(event.soundUrl)) paths.push(note.path as string);
     } catch {
       // An unreadable list fails the upload itself.
     }
@@ -199,13 +194,15 @@ export class EventProvider {
 
   /** Uploads the voice notes of a `soundUrl` list; every other key of a note stays. */
   private async uploadSounds(soundUrl: string): Promise<string> {
-    const notes = JSON.parse(soundUrl) as unknown;
-    if (!Array.isArray(notes) || !notes.every((n) => typeof n === 'object' && n !== null && typeof (n as { path?: unknown }).path === 'string')) {
+    let list: JsonMap[];
+    try {
+      list = readNoteList(soundUrl);
+    } catch (e) {
+      this.logger.error(String(e));
       throw new Exception('录音数据格式错误');
     }
-    const list = notes as { path: string }[];
     if (list.length === 0) return soundUrl;
-    const urls = (await this.uploadProvider.uploadHandler(list.map((n) => n.path).join(','))).split(',');
+    const urls = (await this.uploadProvider.uploadHandler(list.map((n) => n.path as string).join(','))).split(',');
     list.forEach((note, i) => (note.path = urls[i]));
     return JSON.stringify(list);
   }
