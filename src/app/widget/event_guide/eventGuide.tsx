@@ -11,13 +11,14 @@ import { EventFormAnchors, type EventFormAnchor } from '@/app/controller/eventFo
 import { HomeShell } from '@/app/controller/homeShell';
 import { SoundController } from '@/app/controller/sound/soundController';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { Locator } from '@/framework/locator';
 import { topLayer } from '@/framework/topLayer';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
-import { Routes } from '@/app/routes/routeNames';
 import './eventGuide.css';
 
+const EVENT_FORM_ROUTE = Routes.EVENT_FORM;
 const REPORT_TAB = 1;
 /** Lets the form lay itself out before its parts are measured. */
 export const FORM_SETTLE_MS = 300;
@@ -150,7 +151,7 @@ function anchorOf(anchor: EventFormAnchor | undefined): number {
 function leave(n: number): void {
   generation++;
   endCurrent();
-  if (n >= 3 && Get.currentRoute === Routes.EVENT_FORM) Get.back();
+  if (n >= 3 && Get.currentRoute === EVENT_FORM_ROUTE) Get.back();
 }
 
 function show(n: number): void {
@@ -173,14 +174,14 @@ async function openForm(gen: number): Promise<boolean> {
   const types = Locator.find(StorageUtils).getEventTypeList();
   if (types.length === 0) return false;
   const type = types[Math.min(3, types.length - 1)];
-  void Get.toNamed(Routes.EVENT_FORM, { arguments: { type: type.id, _status: 'guide' } });
+  void Get.toNamed(EVENT_FORM_ROUTE, { arguments: { type: type.id, _status: 'guide' } });
   await wait(FORM_SETTLE_MS);
   // The form's code may still be loading on a first open: wait for its layout, within reason.
   for (let waited = FORM_SETTLE_MS; waited < FORM_WAIT_MS && gen === generation; waited += 100) {
-    if (Get.currentRoute === Routes.EVENT_FORM && Locator.maybeFind(EventFormAnchors)?.anchorTop('quick') != null) break;
+    if (Get.currentRoute === EVENT_FORM_ROUTE && Locator.maybeFind(EventFormAnchors)?.anchorTop('quick') != null) break;
     await wait(100);
   }
-  return gen === generation && Get.currentRoute === Routes.EVENT_FORM;
+  return gen === generation && Get.currentRoute === EVENT_FORM_ROUTE;
 }
 
 async function runStep(n: number): Promise<void> {

@@ -3,8 +3,8 @@ import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { Get } from '@/framework/navigator';
-import { StorageUtils } from '@/utils/storage/storageUtils';
 import { Routes } from '@/app/routes/routeNames';
+import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class HomeEventLogic extends Controller {
   readonly storage: StorageUtils = Locator.find(StorageUtils);
