@@ -10,7 +10,7 @@
 import { Settings } from '@/app/config/settings';
 import { EventDao } from '@/app/data/dao/eventDao';
 import { EventModel } from '@/app/data/models/eventModel';
-import { sameInstant, type JsonMap } from '@/app/data/models/fields';
+import { jsonFields, sameInstant, type JsonMap } from '@/app/data/models/fields';
 import { readNoteList } from '@/app/data/models/recordResult';
 import { EventStatisticsModel } from '@/app/data/models/eventStatisticsModel';
 import { EventTypeModel, EventTypeModelDesc } from '@/app/data/models/eventTypeModel';
@@ -49,6 +49,21 @@ const isBlank = (text: string) => text.trim() === '';
 function monthOf(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/**
+ * The address text of a reverse-geocoding answer, or null. An answer without an
+ * address text (the service sends [] for none), a failed one or an unreadable
+ * one gives null, and the report keeps the address it had.
+ */
+export function geocodedAddress(data: unknown): string | null {
+  try {
+    const answer = jsonFields('geocoding answer', data);
+    if (answer.optText('status') !== '1') return null;
+    return answer.optObject('regeocode')?.optText('formatted_address') || null;
+  } catch {
+    return null;
+  }
 }
 
 /** The phone's own media files of a report, before the upload replaces them by URLs. */
@@ -131,10 +146,8 @@ export class EventProvider {
         key: Settings.amapKey,
         location: `${gcjLon.toFixed(6)},${gcjLat.toFixed(6)}`,
       });
-      const answer = data as { status?: unknown; regeocode?: { formatted_address?: unknown } } | null;
-      const address = answer?.regeocode?.formatted_address;
-      // An answer without an address text (the service sends [] for none) leaves it as it was.
-      if (answer?.status === '1' && typeof address === 'string' && address !== '') event.address = address;
+      const address = geocodedAddress(data);
+      if (address !== null) event.address = address;
     }
 
     if (localId !== null) await this.eventDao.markSending(localId, true);
