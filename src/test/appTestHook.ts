@@ -58,7 +58,7 @@ declare global {
 export function installTestHook(): void {
   const installed = window.__appTestInstalledVersion;
   if (typeof installed === 'string') HandlerUtils.getVersion = async () => installed;
-  const storage = new StorageUtils();
+  const storage = Locator.find(StorageUtils);
   window.__appTest = {
     kvGet: (key) => storage.box.get(key) ?? null,
     kvSet: (key, value) => storage.box.set(key, value as JsonValue),
