@@ -8,15 +8,17 @@ export const simUrl = (): string => inject('simUrl');
 
 let browser: Browser | undefined;
 
-/** The machine's Chromium, headless and quiet, with the given extra switches. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+function chromiumPath(): string {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs],
-  });
+  return executablePath;
+}
+
+/** The machine's Chromium, headless and quiet, with the given extra switches. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** The browser the phones of a file share. */
@@ -45,6 +47,14 @@ export async function phone(options: BrowserContextOptions = {}): Promise<{ cont
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };
+}
+
+/**
+ * A phone whose profile lives in `userDataDir` on disk, as a user's does (a
+ * context of the shared browser keeps its origin storage in memory).
+ */
+export function persistentPhone(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, ...PHONE });
 }
 
 /** Resets the stand-ins between tests. */
