@@ -5,16 +5,18 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
 const version = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version as string;
-const SIM = `http://127.0.0.1:${process.env.SIM_PORT ?? 8790}`;
+const SIM_PORT = Number(process.env.SIM_PORT ?? 8790);
 
 /** Outside hosts served by the local stand-ins under the app's own origin. */
 const SIM_PATHS = ['/__sim', '/admin-api', '/app-api', '/gis', '/tiles', '/amap', '/oss', '/ai', '/cs'];
 const SIM_WS_PATHS = ['/speech'];
 
-function proxy(): Record<string, ProxyOptions> {
+/** The proxy of every outside host to the stand-ins listening on `port`. */
+export function simProxy(port = SIM_PORT): Record<string, ProxyOptions> {
+  const target = `http://127.0.0.1:${port}`;
   const out: Record<string, ProxyOptions> = {};
-  for (const p of SIM_PATHS) out[p] = { target: SIM, changeOrigin: true };
-  for (const p of SIM_WS_PATHS) out[p] = { target: SIM, changeOrigin: true, ws: true };
+  for (const p of SIM_PATHS) out[p] = { target, changeOrigin: true };
+  for (const p of SIM_WS_PATHS) out[p] = { target, changeOrigin: true, ws: true };
   return out;
 }
 
@@ -63,6 +65,6 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { port: 5173, host: true, proxy: proxy() },
-  preview: { port: 4173, host: true, proxy: proxy(), allowedHosts: true },
+  server: { port: 5173, host: true, proxy: simProxy() },
+  preview: { port: 4173, host: true, proxy: simProxy(), allowedHosts: true },
 }));

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import { e2eWorkers } from './e2e/workers';
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -7,8 +8,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['./e2e/globalSetup.ts'],
-    // One stand-in and one preview server are shared: run the files one after another.
-    fileParallelism: false,
+    // Each worker gets its own stand-ins and preview server from the global set-up.
+    fileParallelism: true,
+    maxWorkers: e2eWorkers(),
     testTimeout: 60000,
     hookTimeout: 60000,
   },

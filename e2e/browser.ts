@@ -3,22 +3,31 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { inject } from 'vitest';
 import type { Fault, LogEntry } from '../sim/server';
 
-export const baseUrl = (): string => inject('baseUrl');
-export const simUrl = (): string => inject('simUrl');
+// Each worker has its own stand-ins and preview server (see globalSetup.ts).
+function servers() {
+  const all = inject('servers');
+  const id = Number(process.env.VITEST_POOL_ID ?? 1);
+  return all[(id - 1) % all.length]!;
+}
+export const baseUrl = (): string => servers().baseUrl;
+export const simUrl = (): string => servers().simUrl;
 
 let browser: Browser | undefined;
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-
-function chromiumPath(): string {
+/** The machine's Chromium and its switches: headless and quiet. */
+export function chromiumOptions(extraArgs: string[] = []): { executablePath: string; headless: true; args: string[] } {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
-  return executablePath;
+  return {
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs],
+  };
 }
 
 /** The machine's Chromium, headless and quiet, with the given extra switches. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+  return chromium.launch(chromiumOptions(extraArgs));
 }
 
 /** The browser the phones of a file share. */
@@ -54,7 +63,7 @@ export async function phone(options: BrowserContextOptions = {}): Promise<{ cont
  * context of the shared browser keeps its origin storage in memory).
  */
 export function persistentPhone(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS, ...PHONE });
+  return chromium.launchPersistentContext(userDataDir, { ...chromiumOptions(), ...PHONE });
 }
 
 /** Resets the stand-ins between tests. */

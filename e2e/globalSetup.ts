@@ -1,34 +1,68 @@
-// Starts the stand-ins and a preview server of the end-to-end build for the whole run.
+// Starts, for each end-to-end worker, its own stand-ins (a process of their own: their state is
+// per process) and a preview server of the end-to-end build, so that test files run in parallel
+// without sharing a request log, faults, seeded data or an origin.
 import type { TestProject } from 'vitest/node';
-import { preview } from 'vite';
-import { createSim } from '../sim/index';
+import { preview, type PreviewServer } from 'vite';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { e2eWorkers } from './workers';
+import { simProxy } from '../vite.config';
+
+export interface E2eServers {
+  baseUrl: string;
+  simUrl: string;
+}
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string;
-    simUrl: string;
+    servers: E2eServers[];
   }
 }
 
-export default async function setup(project: TestProject) {
-  const sim = createSim();
-  const simServer = await sim.listen(0);
-  const simAddr = simServer.address();
-  const simPort = typeof simAddr === 'object' && simAddr ? simAddr.port : 0;
-  process.env.SIM_PORT = String(simPort);
-  // The config reads SIM_PORT when it is loaded, so load it after setting it.
-  const server = await preview({
-    mode: 'e2e',
-    configFile: 'vite.config.ts',
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
-    logLevel: 'warn',
+/** Starts the stand-ins on a port the system picks; resolves with that port. */
+function startSim(): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sim/main.ts'], {
+    env: { ...process.env, SIM_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server gave no address');
-  project.provide('baseUrl', url.replace(/\/$/, ''));
-  project.provide('simUrl', `http://127.0.0.1:${simPort}`);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) {
+        child.stdout!.removeAllListeners('data');
+        child.stdout!.resume();
+        resolve({ child, port: Number(m[1]) });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the stand-ins exited with ${code} before listening`)));
+  });
+}
+
+export default async function setup(project: TestProject) {
+  const count = e2eWorkers();
+  const sims = await Promise.all(Array.from({ length: count }, startSim));
+  const previews: PreviewServer[] = [];
+  const servers: E2eServers[] = [];
+  for (const { port } of sims) {
+    const server = await preview({
+      mode: 'e2e',
+      configFile: 'vite.config.ts',
+      preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy: simProxy(port) },
+      logLevel: 'warn',
+    });
+    previews.push(server);
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('preview server gave no address');
+    servers.push({ baseUrl: url.replace(/\/$/, ''), simUrl: `http://127.0.0.1:${port}` });
+  }
+  project.provide('servers', servers);
   return async () => {
-    await server.close();
-    await sim.close();
+    for (const p of previews) await p.close();
+    for (const { child } of sims) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
   };
 }

@@ -1,6 +1,6 @@
 /**
  * Stand-in of the reverse-geocoding web service: GET "/amap/v3/geocode/regeo"
- * with "key" and "location" ("<lon>,<lat>", at most 6 decimals each) answers
+ * with "key" and "location" ("<lon>,<lat>" in GCJ-02, at most 6 decimals each) answers
  * {status, info, infocode, regeocode {formatted_address, addressComponent}}.
  * Positions inside the seeded county get a Chinese address down to the township
  * and, near one, the village; elsewhere the service has no address and, as the
@@ -12,6 +12,7 @@
  */
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import { Settings } from '../src/app/config/settings';
+import { wgs84ToGcj02 } from '../src/platform/location/gcj02';
 import { BOUNDARIES, REGIONS, type Position, type SeedBoundary } from './backend/seed';
 import { sendJson, type Service, type SimRequest } from './server';
 
@@ -30,6 +31,16 @@ function distanceKm(a: Position, b: Position): number {
   const kmPerDegLat = 110.574;
   const kmPerDegLon = 111.32 * Math.cos((a[1] * Math.PI) / 180);
   return Math.hypot((a[0] - b[0]) * kmPerDegLon, (a[1] - b[1]) * kmPerDegLat);
+}
+
+/** GCJ-02 back to WGS-84: a few rounds of subtracting the offset found at the current guess. */
+export function gcj02ToWgs84(lon: number, lat: number): Position {
+  let w: Position = [lon, lat];
+  for (let i = 0; i < 6; i++) {
+    const [gLon, gLat] = wgs84ToGcj02(w[0], w[1]);
+    w = [w[0] - (gLon - lon), w[1] - (gLat - lat)];
+  }
+  return w;
 }
 
 const empty: never[] = [];
@@ -104,7 +115,8 @@ export class GeocodingService implements Service {
     const lon = m ? Number(m[1]) : NaN;
     const lat = m ? Number(m[2]) : NaN;
     if (!m || Math.abs(lon) > 180 || Math.abs(lat) > 90) return refuse('20000', 'INVALID_PARAMS');
-    return answer({ status: '1', info: 'OK', infocode: '10000', regeocode: addressOf([lon, lat]) });
+    // The service takes GCJ-02; the seeded outlines are WGS-84.
+    return answer({ status: '1', info: 'OK', infocode: '10000', regeocode: addressOf(gcj02ToWgs84(lon, lat)) });
   }
 }
 

@@ -7,6 +7,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { URL } from 'node:url';
+import { createHash } from 'node:crypto';
 
 export interface LogEntry {
   time: number;
@@ -64,7 +65,11 @@ export interface SimRequest {
   res: ServerResponse;
   url: URL;
   raw: Buffer;
+  /** What the log keeps: secrets in headers and query are masked there. */
   log: LogEntry;
+  /** The request's headers and query parameters as received, secrets included. */
+  headers: Record<string, string>;
+  query: Record<string, string>;
   fault?: Fault;
   /** Takes a fault scripted for this request's chart id (faults with a chartId are not taken by path alone). */
   takeChartFault?: (chartId: string) => Fault | undefined;
@@ -150,12 +155,14 @@ export class Sim {
     const url = new URL(req.url ?? '/', 'http://sim.local');
     const raw = await readBody(req);
     if (url.pathname.startsWith('/__sim/')) return this.control(req, res, url, raw);
+    const headers = pickHeaders(req);
+    const query = Object.fromEntries(url.searchParams);
     const log: LogEntry = {
       time: Date.now(),
       method: req.method ?? 'GET',
       path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: pickHeaders(req),
+      query: maskQuery(query),
+      headers: maskHeaders(headers),
     };
     this.log.push(log);
     if (this.log.length > this.maxLog) this.log.splice(0, this.log.length - this.maxLog);
@@ -172,7 +179,7 @@ export class Sim {
     try {
       for (const s of this.services) {
         const takeChartFault = (chartId: string) => this.takeFault(log.method, url.pathname, chartId);
-        if (await s.handle({ req, res, url, raw, log, fault, takeChartFault })) return;
+        if (await s.handle({ req, res, url, raw, log, headers, query, fault, takeChartFault })) return;
       }
       log.status = 404;
       sendJson(res, 404, { error: 'no stand-in for this path' });
@@ -245,4 +252,29 @@ function pickHeaders(req: IncomingMessage): Record<string, string> {
     if (typeof v === 'string') out[k] = v;
   }
   return out;
+}
+
+/**
+ * A secret as the log shows it: "***" and the first 8 hex digits of its SHA-256,
+ * so that a test can tell which token was sent without the log holding it.
+ */
+export function maskedSecret(secret: string): string {
+  return `***${createHash('sha256').update(secret).digest('hex').slice(0, 8)}`;
+}
+
+const SECRET_NAME = /password|token|secret/i;
+
+// The log is readable by anyone: credentials stay out of it.
+function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers };
+  const auth = out.authorization;
+  if (auth !== undefined) {
+    const blank = auth.indexOf(' ');
+    out.authorization = blank < 0 ? maskedSecret(auth) : `${auth.slice(0, blank)} ${maskedSecret(auth.slice(blank + 1))}`;
+  }
+  return out;
+}
+
+function maskQuery(query: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, SECRET_NAME.test(k) ? maskedSecret(v) : v]));
 }

@@ -9,16 +9,19 @@ import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
 import { initScreen } from '@/framework/screen';
 import { SnackbarHost } from '@/framework/snackbar';
+import { TopLayerHost } from '@/framework/topLayer';
 import { AppPages } from '@/app/routes/appPages';
 import { Messages } from '@/app/config/messages';
 import { DatabaseService, SqlDatabase } from '@/app/service/database/databaseService';
 import { PendingDatabase } from '@/platform/sqlite/sqlDatabase';
 import { TAB_LOCK } from '@/platform/sqlite/browserSqlite';
 import { AppOpenElsewhereError, holdTabLock } from '@/platform/sqlite/tabLock';
+import { StorageFullError, StorageUnavailableError } from '@/platform/storage/storageErrors';
 import { startLateServices } from '@/app/service/lateServices';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { EasyDialogHost } from '@/utils/show/easyDialog';
+import { Overlay, ScreenOverlay } from '@/utils/show/easyDialog';
+import { EasyDialogHost } from '@/utils/show/easyDialogHost';
 import { InitConfig } from '@/utils/ui/initApp';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
 import { afterNextPaint, whenIdle } from '@/platform/lifecycle/startupSchedule';
@@ -42,12 +45,18 @@ function bindUi(): Root {
   return createRoot(document.getElementById('root')!);
 }
 
+/** What the start screen says: a storage the browser blocks, lacks or has filled is named as such. */
+function startErrorText(error: unknown): string {
+  if (error instanceof StorageUnavailableError || error instanceof StorageFullError) return error.message;
+  return '应用数据无法打开，请重试；如仍无法打开，请重新启动浏览器。';
+}
+
 function showStartError(root: Root, error: unknown): void {
   console.error(error);
   root.render(
     <div className="start-error" role="alert">
       <h3>{APP_TITLE}</h3>
-      <p>应用数据无法打开，请关闭其他已打开的本应用页面后重试。</p>
+      <p>{startErrorText(error)}</p>
       <button type="button" className="raised-button" onClick={() => location.reload()}>
         重试
       </button>
@@ -70,6 +79,8 @@ function showOpenElsewhere(root: Root): void {
 
 async function main(): Promise<void> {
   const root = bindUi();
+  const overlay = new ScreenOverlay();
+  Locator.put<Overlay>(overlay, { permanent: true, as: Overlay });
   const failed = (e: unknown) => {
     if (e instanceof AppOpenElsewhereError) showOpenElsewhere(root);
     else showStartError(root, e);
@@ -97,7 +108,7 @@ async function main(): Promise<void> {
   }
   lockPortrait();
   void InitConfig.initApp();
-  if (import.meta.env.VITE_E2E === 'true') await import('@/testing/testHook').then((m) => m.installTestHook());
+  if (import.meta.env.VITE_E2E === 'true') await import('@/test/appTestHook').then((m) => m.installTestHook());
   root.render(
     <StrictMode>
       <AppFrame
@@ -110,7 +121,8 @@ async function main(): Promise<void> {
         wrapper={(children) => (
           <>
             {children}
-            <EasyDialogHost />
+            <TopLayerHost />
+            <EasyDialogHost overlay={overlay} />
             <SnackbarHost />
           </>
         )}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decrypt, encrypt } from '../../src/utils/http/net/sm2';
 import { createSim } from '../index';
+import { maskedSecret } from '../server';
 import { serveSim } from '../testing';
 import { setTokenLifetimes } from './auth';
 import { BOUNDARIES, TENANT } from './seed';
@@ -52,6 +53,17 @@ describe('backend stand-in', () => {
     } finally {
       setTokenLifetimes({ accessMs: 30 * 60_000 });
     }
+  });
+
+  it('keeps the bearer token, the refresh token and the password out of its log', async () => {
+    const auth = await login();
+    await call('POST', '/app-api/patrol/proxy', { chartId: 'b886a4b561880f17fe65' }, { authorization: `Bearer ${auth.accessToken}` });
+    await call('POST', `/admin-api/system/auth/refresh-token?refreshToken=${auth.refreshToken}`, undefined, { authorization: `Bearer ${auth.accessToken}` });
+    const text = JSON.stringify(stub.sim.log);
+    for (const secret of [auth.accessToken, auth.refreshToken, 'Demo@2026']) expect(text).not.toContain(secret);
+    const [, proxy, refresh] = stub.sim.log;
+    expect(proxy.headers.authorization).toBe(`Bearer ${maskedSecret(auth.accessToken)}`);
+    expect(refresh.query.refreshToken).toBe(maskedSecret(auth.refreshToken));
   });
 
   it('refuses a password check for another user', async () => {

@@ -133,13 +133,13 @@ export class BackendService implements Service {
       }
     }
 
-    const headers = log.headers;
+    const headers = r.headers;
     const token = headers.authorization?.startsWith('Bearer ') ? headers.authorization.slice(7) : undefined;
     const ctx: BackendCtx = {
       method,
       path: url.pathname,
       body,
-      query: log.query,
+      query: r.query,
       headers,
       userId: authenticate(token),
       tenantId: headers['tenant-id'] !== undefined ? Number(headers['tenant-id']) : undefined,

@@ -426,6 +426,9 @@ interface SeedEvent {
   /** Handlings after the report: who, and 1 (pass on) or 3 (close). */
   handlings: { userId: number; status: 1 | 3; description: string }[];
   sound?: boolean;
+  video?: boolean;
+  /** Reported on this day of the previous calendar month (instead of `daysAgo`). */
+  dayOfLastMonth?: number;
 }
 
 const QIAOZHUANG = '四川省广元市青川县乔庄镇';
@@ -451,6 +454,23 @@ const SEED: SeedEvent[] = [
     description: '野外违规用火，已劝离', handlings: [passOn('已受理'), close('已批评教育并登记')] },
   { userId: 1005, organId: 130, type: 6, daysAgo: 40, lon: 105.1213, lat: 32.5204, address: '四川省广元市青川县木鱼镇', photos: 1,
     description: '护林步道塌方约五米', handlings: [] },
+  // The demo ranger's history over the months before: enough to page through.
+  // Twelve in the previous month (two pages), the rest in the months before.
+  ...Array.from({ length: 20 }, (_, i): SeedEvent => ({
+    userId: 1001,
+    organId: 110,
+    type: (i % 6) + 1,
+    daysAgo: 40 + (i - 12) * 9,
+    dayOfLastMonth: i < 12 ? 3 + i : undefined,
+    lon: 105.19 + (i % 5) * 0.004,
+    lat: 32.59 + (i % 4) * 0.004,
+    address: i % 7 === 3 ? null : QIAOZHUANG,
+    photos: 1 + (i % 3),
+    video: i % 5 === 0,
+    sound: i % 4 === 1,
+    description: `${['防火巡查发现隐患', '疑似病虫害林木', '林缘乱砍滥伐痕迹', '违规占用林地', '野生动物活动痕迹', '步道设施损坏'][i % 6]}（第${i + 1}次记录）`,
+    handlings: i % 3 === 0 ? [] : [close('已核实并处理完毕')],
+  })),
 ];
 
 function seed(): void {
@@ -460,7 +480,11 @@ function seed(): void {
   const now = Date.now();
   for (const s of SEED) {
     const reporter = userById(s.userId)!;
-    const created = now - s.daysAgo * DAY_MS - 2 * 3_600_000;
+    const today = new Date(now);
+    const created =
+      s.dayOfLastMonth !== undefined
+        ? new Date(today.getFullYear(), today.getMonth() - 1, s.dayOfLastMonth, 9).getTime()
+        : now - s.daysAgo * DAY_MS - 2 * 3_600_000;
     const id = nextEventId++;
     const photos = Array.from({ length: s.photos }, (_, i) => `${MEDIA}/event_${id}_${i + 1}.jpg`).join(',');
     const steps: ServerStep[] = [
@@ -471,7 +495,7 @@ function seed(): void {
         ...handledBy(reporter),
         description: s.description,
         imgUrls: photos,
-        videoUrls: '',
+        videoUrls: s.video ? `${MEDIA}/event_${id}_video.mp4` : '',
         soundUrl: s.sound ? JSON.stringify([{ duration: 4200, path: `${MEDIA}/event_${id}_note.wav` }]) : '',
         createTime: created,
       },

@@ -184,6 +184,10 @@ const ended = () => patrols.filter((p) => p.status === 2).sort((a, b) => (b.star
 
 const own = (ctx: BackendCtx) => ended().filter((p) => p.userId === ctx.userId);
 
+/** The ranger's own list shows what "patrol/start" created too, not only the ended patrols. */
+const ownListed = (ctx: BackendCtx) =>
+  patrols.filter((p) => p.userId === ctx.userId).sort((a, b) => (b.startTime ?? 0) - (a.startTime ?? 0) || b.id - a.id);
+
 /** The supervisors' filter: month "YYYY-MM", an organisation with those below it, part of a name. */
 function filtered(params: Record<string, unknown>): ServerPatrol[] {
   const time = optText(params.time);
@@ -198,8 +202,8 @@ function filtered(params: Record<string, unknown>): ServerPatrol[] {
   );
 }
 
-chart(PatrolCharts.userPage, (params, ctx) => page(own(ctx), params).map(row));
-chart(PatrolCharts.userPageTotal, (_params, ctx) => [{ total: own(ctx).length }]);
+chart(PatrolCharts.userPage, (params, ctx) => page(ownListed(ctx), params).map(row));
+chart(PatrolCharts.userPageTotal, (_params, ctx) => [{ total: ownListed(ctx).length }]);
 chart(PatrolCharts.page, (params) => page(filtered(params), params).map(row));
 chart(PatrolCharts.pageTotal, (params) => [{ total: filtered(params).length }]);
 

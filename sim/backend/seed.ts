@@ -367,7 +367,8 @@ export const BOUNDARIES: SeedBoundary[] = [
 // --- event types ---------------------------------------------------------------
 
 const icons = (name: string) => ({
-  icon: `/oss/static/event-type/${name}.png`,
+  // Our bundled asset names, as the real backend names them.
+  icon: `assets/images/event_type_${name}.png`,
   iconInner: `/oss/static/event-type/${name}_inner.png`,
   iconWhite: `/oss/static/event-type/${name}_white.png`,
 });

@@ -2,40 +2,11 @@
 import type { Bindings, RouteDef, RouteModule } from '@/framework/navigator';
 import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
+import { Routes } from './routeNames';
 import { startLateServices } from '@/app/service/lateServices';
 import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
-
-export class Routes {
-  static readonly LOGIN = '/login';
-  static readonly HOME = '/';
-  static readonly PATROL = '/patrol';
-  static readonly PATROL_MANAGEMENT = '/patrol_management';
-  static readonly PATROL_INFO = '/patrol_info';
-  static readonly EVENT_FORM = '/event_form';
-  static readonly EVENT = '/event';
-  static readonly EVENT_INFO = '/event_info';
-  static readonly EVENT_MANAGEMENT = '/event_management';
-  static readonly EVENT_STATISTICS = '/event_statistics';
-  static readonly ROBOT = '/robot';
-  static readonly ORGAN = '/organ';
-  static readonly NOTICE = '/notice';
-  static readonly NOTICE_INFO = '/notice_info';
-  static readonly CONTACTS = '/contacts';
-  static readonly CONTACTS_ORGAN = '/contacts_organ';
-  static readonly CONTACTS_USER = '/contacts_user';
-  static readonly CONTACTS_INFO = '/contacts_info';
-  static readonly CONTACTS_SEARCH = '/contacts_search';
-  static readonly ATTENDANCE = '/attendance';
-  static readonly ATTENDANCE_MANAGEMENT = '/attendance_management';
-  static readonly PASSWORD = '/password';
-  static readonly ABOUT = '/about';
-  static readonly CHANGELOG = '/changelog';
-  static readonly CHANGELOG_INFO = '/changelog_info';
-  static readonly FEEDBACK = '/feedback';
-  static readonly WORK_ORDER = '/work_order';
-}
 
 function route(name: string, page: () => ComponentType, binding: Bindings): RouteDef {
   return { name, page, binding, middlewares: [new AuthMiddleware()] };
@@ -70,11 +41,34 @@ export class AppPages {
       pending(Routes.PATROL, '我的轨迹'),
       pending(Routes.PATROL_MANAGEMENT, '巡护轨迹'),
       pending(Routes.PATROL_INFO, '轨迹详情'),
-      pending(Routes.EVENT_FORM, '事件上报'),
-      pending(Routes.EVENT, '上报事件'),
-      pending(Routes.EVENT_INFO, '事件详情'),
-      pending(Routes.EVENT_MANAGEMENT, '事件管理'),
-      pending(Routes.EVENT_STATISTICS, '事件统计'),
+      lazyRoute(Routes.EVENT_FORM, () =>
+        Promise.all([import('@/app/modules/event_form/view'), import('@/app/modules/event_form/binding')]).then(([view, binding]) => ({
+          page: view.EventFormPage,
+          binding: new binding.EventFormBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT, () =>
+        Promise.all([import('@/app/modules/event/view'), import('@/app/modules/event/binding')]).then(([v, b]) => ({
+          page: v.EventPage,
+          binding: new b.EventBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT_INFO, () =>
+        Promise.all([import('@/app/modules/event_info/view'), import('@/app/modules/event_info/binding')]).then(([v, b]) => ({
+          page: v.EventInfoPage,
+          binding: new b.EventInfoBinding(),
+        })),
+      ),
+      lazyRoute(Routes.EVENT_MANAGEMENT, () =>
+        Promise.all([import('@/app/modules/event_management/view'), import('@/app/modules/event_management/binding')]).then(
+          ([v, b]) => ({ page: v.EventManagementPage, binding: new b.EventManagementBinding() }),
+        ),
+      ),
+      lazyRoute(Routes.EVENT_STATISTICS, () =>
+        Promise.all([import('@/app/modules/event_statistics/view'), import('@/app/modules/event_statistics/binding')]).then(
+          ([v, b]) => ({ page: v.EventStatisticsPage, binding: new b.EventStatisticsBinding() }),
+        ),
+      ),
       pending(Routes.ROBOT, '智能助手'),
       pending(Routes.ORGAN, '组织机构'),
       pending(Routes.NOTICE, '消息通知'),

@@ -58,3 +58,17 @@ export const SearchIcon = (p: IconProps) => (
     <path d="M15.5 15.5L20 20" />
   </Svg>
 );
+
+export const CloudUploadIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M7 18.5h-.5a4.5 4.5 0 0 1-.6-8.96A6 6 0 0 1 17.6 8.6 4.5 4.5 0 0 1 17.5 18.5H17" />
+    <path d="M12 20v-8M8.8 14.8L12 11.6l3.2 3.2" />
+  </Svg>
+);
+
+export const PinIcon = (p: IconProps) => (
+  <Svg {...p}>
+    <path d="M12 21s-6.5-6.2-6.5-11a6.5 6.5 0 0 1 13 0c0 4.8-6.5 11-6.5 11z" />
+    <circle cx="12" cy="10" r="2.3" />
+  </Svg>
+);

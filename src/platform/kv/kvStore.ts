@@ -3,6 +3,7 @@
  * reads and written through to IndexedDB, so it survives reloads.
  */
 import { openDB, type IDBPDatabase } from 'idb';
+import { asStorageFull, asStorageUnavailable, StorageUnavailableError } from '@/platform/storage/storageErrors';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -24,6 +25,10 @@ export class IndexedDbKvStore implements KvStore {
   private opening: Promise<void> | null = null;
   /** Writes run in order, so a later write of a key never loses to an earlier one. */
   private chain: Promise<void> = Promise.resolve();
+  /** Until the disk values are in memory, what was removed or erased must not come back with them. */
+  private loaded = false;
+  private clearedBeforeLoad = false;
+  private readonly removedBeforeLoad = new Set<string>();
 
   constructor(private readonly dbName = DB_NAME) {}
 
@@ -34,6 +39,7 @@ export class IndexedDbKvStore implements KvStore {
 
   private async open(): Promise<void> {
     try {
+      if (typeof indexedDB === 'undefined') throw new StorageUnavailableError('unavailable');
       this.db = await openDB(this.dbName, 1, {
         upgrade(db) {
           db.createObjectStore(STORE);
@@ -43,12 +49,16 @@ export class IndexedDbKvStore implements KvStore {
       const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
       await tx.done;
       keys.forEach((k, i) => {
-        // A write made before the load finished is newer than what was on disk.
-        if (!this.data.has(String(k))) this.data.set(String(k), values[i] as JsonValue);
+        const key = String(k);
+        // A write, removal or erase made before the load finished is newer than what was on disk.
+        if (this.clearedBeforeLoad || this.removedBeforeLoad.has(key) || this.data.has(key)) return;
+        this.data.set(key, values[i] as JsonValue);
       });
+      this.loaded = true;
+      this.removedBeforeLoad.clear();
     } catch (e) {
       this.opening = null;
-      throw e;
+      throw asStorageUnavailable(e);
     }
   }
 
@@ -65,18 +75,25 @@ export class IndexedDbKvStore implements KvStore {
 
   remove(key: string): Promise<void> {
     this.data.delete(key);
+    if (!this.loaded) this.removedBeforeLoad.add(key);
     return this.enqueue((db) => db.delete(STORE, key));
   }
 
   clear(): Promise<void> {
     this.data.clear();
+    if (!this.loaded) this.clearedBeforeLoad = true;
     return this.enqueue((db) => db.clear(STORE));
   }
 
   private enqueue(write: (db: IDBPDatabase) => Promise<unknown>): Promise<void> {
     const run = this.chain.then(async () => {
       await this.init();
-      await write(this.db!);
+      try {
+        await write(this.db!);
+      } catch (e) {
+        // The value stays in memory for this session; what the disk held before stays there.
+        throw asStorageFull(e);
+      }
     });
     this.chain = run.catch(() => undefined);
     return run;

@@ -5,24 +5,9 @@
  * in-memory database (memorySqlite.ts). Both reach SQLite through a
  * `SqlConnection`, which executes exactly one statement with bound arguments.
  */
-import { buildDelete, buildInsert, buildSelect, buildUpdate, toSqlValues, type Statement } from './statements';
+import { buildDelete, buildInsert, buildSelect, buildUpdate, toSqlValues, type QueryOptions, type SqlRow, type SqlValue, type Statement, type WhereOptions } from './statements';
 
-/** A value as SQLite stores it; integers beyond 2^53 come back as bigint. */
-export type SqlValue = string | number | bigint | null | Uint8Array;
-export type SqlRow = Record<string, SqlValue>;
-
-export interface WhereOptions {
-  /** A where-clause with "?" placeholders, written by the code, never by a user. */
-  where?: string;
-  /** Bound to the placeholders in order; never written into the SQL text. */
-  whereArgs?: readonly unknown[];
-}
-
-export interface QueryOptions extends WhereOptions {
-  /** An order-by clause such as "local_patrol_id desc". */
-  orderBy?: string;
-  limit?: number;
-}
+export type { QueryOptions, SqlRow, SqlValue, WhereOptions } from './statements';
 
 export interface RawQueryOptions {
   /** Refuse any statement that could change the database. */
@@ -50,6 +35,8 @@ export interface OpenOptions {
   version: number;
   /** Runs once, when the file is new, inside the transaction that stamps the version. */
   onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
+  /** Runs when the file has an older version, inside the transaction that stamps the new one. */
+  onUpgrade?: (db: SqlDatabase, oldVersion: number, version: number) => Promise<void>;
 }
 
 /** Opens a database by file name; the browser and the tests each bring one. */
@@ -110,19 +97,22 @@ class ConnectedDatabase extends SqlDatabase {
 /**
  * Wraps a fresh connection: a file whose user_version is 0 is new, so the
  * on-create hook runs and the version is stamped, all in one transaction, so
- * that a failure half-way leaves a file that is still new next time. A file
- * with a version is opened unchanged; there is no upgrade step.
+ * that a failure half-way leaves a file that is still new next time. A file of
+ * an older version gets the upgrade hook the same way; one of the current (or
+ * a newer) version is opened unchanged.
  */
 export async function openOver(connection: SqlConnection, options: OpenOptions): Promise<SqlDatabase> {
-  const { version, onCreate } = options;
+  const { version, onCreate, onUpgrade } = options;
   if (!Number.isInteger(version) || version < 1) throw new RangeError(`database version must be a positive integer, got ${version}`);
   const db = new ConnectedDatabase(connection);
   try {
     const [row] = await connection.all('PRAGMA user_version', [], true);
-    if (Number(row?.user_version ?? 0) === 0) {
+    const current = Number(row?.user_version ?? 0);
+    if (current < version) {
       await connection.run('BEGIN IMMEDIATE', []);
       try {
-        await onCreate?.(db, version);
+        if (current === 0) await onCreate?.(db, version);
+        else await onUpgrade?.(db, current, version);
         await connection.run(`PRAGMA user_version = ${version}`, []);
         await connection.run('COMMIT', []);
       } catch (e) {

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('./testToasts').then((m) => m.easyDialogMock()));
 import { chart, page } from '../../../sim/backend/core';
+import { maskedSecret } from '../../../sim/server';
 import { Get } from '@/framework/navigator';
 import { PageModel } from '@/app/data/models/pageModel';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { BizException, Http, NetErrorType, NetException, PROXY_PATH } from './http';
 import { NetUtil } from './net/netUtil';
-import { freshApp, signIn, startSim, toast, until, type TestSim } from './testSim';
+import { freshApp, signIn, startSim, toast, until, type TestSim } from '@/test/testSim';
 
 let t: TestSim;
 let storage: StorageUtils;
@@ -58,7 +58,7 @@ describe('headers and bodies', () => {
     await Http.proxy(USER_INFO);
     const headers = logOf(PROXY_PATH)[0].headers;
     expect(headers['tenant-id']).toBe('162');
-    expect(headers.authorization).toBe(`Bearer ${auth.accessToken}`);
+    expect(headers.authorization).toBe(`Bearer ${maskedSecret(auth.accessToken)}`);
   });
 
   it('encrypts a body as {"data": lower-case hex} and sends a GET without one, its query in the clear', async () => {

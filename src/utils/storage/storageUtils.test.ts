@@ -78,4 +78,29 @@ describe('IndexedDB-backed store', () => {
     await c.init();
     expect(c.get('pat_tenantId')).toBeUndefined();
   });
+
+  it('a removal or an erase made while the store opens does not bring the disk values back', async () => {
+    const name = `kv-test-${Math.random()}`;
+    const a = new IndexedDbKvStore(name);
+    await a.init();
+    await Promise.all([a.set('pat_tenantId', 7), a.set('pat_token', 'x'), a.set('pat_userId', 3)]);
+
+    const b = new IndexedDbKvStore(name);
+    const opening = b.init();
+    const removed = b.remove('pat_tenantId');
+    await opening;
+    await removed;
+    expect(b.get('pat_tenantId')).toBeUndefined();
+    expect(b.get('pat_token')).toBe('x');
+
+    const c = new IndexedDbKvStore(name);
+    const reopening = c.init();
+    const erased = c.clear();
+    const written = c.set('pat_userId', 4);
+    await Promise.all([reopening, erased, written]);
+    expect([c.get('pat_token'), c.get('pat_userId')]).toEqual([undefined, 4]);
+    const d = new IndexedDbKvStore(name);
+    await d.init();
+    expect([d.get('pat_tenantId'), d.get('pat_token'), d.get('pat_userId')]).toEqual([undefined, undefined, 4]);
+  });
 });

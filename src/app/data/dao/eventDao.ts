@@ -2,7 +2,7 @@
 import { Locator } from '@/framework/locator';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EventModel } from '@/app/data/models/eventModel';
-import { Tables } from '@/app/service/database/databaseService';
+import { SENDING_COLUMN, Tables } from '@/app/service/database/databaseService';
 import { SqlDatabase, rowsText } from '@/platform/sqlite/sqlDatabase';
 
 export class EventDao {
@@ -23,6 +23,17 @@ export class EventDao {
 
   async delete(localEventId: number): Promise<void> {
     await this.db.delete(Tables.event, { where: 'local_event_id = ?', whereArgs: [localEventId] });
+  }
+
+  /** Sets or clears the durable "being sent" mark of a kept event. */
+  async markSending(localId: number, sending: boolean): Promise<void> {
+    await this.db.update(Tables.event, { [SENDING_COLUMN]: sending ? 1 : 0 }, { where: 'local_event_id = ?', whereArgs: [localId] });
+  }
+
+  /** Whether a request that creates the event on the backend may have left without its answer being handled. */
+  async isSending(localId: number): Promise<boolean> {
+    const rows = await this.db.query(Tables.event, { where: 'local_event_id = ?', whereArgs: [localId] });
+    return rows.length > 0 && rows[0][SENDING_COLUMN] === 1;
   }
 
   /** Gives the number of rows deleted. */

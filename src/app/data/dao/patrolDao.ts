@@ -2,7 +2,7 @@
 import { Locator } from '@/framework/locator';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PatrolModel } from '@/app/data/models/patrolModel';
-import { Tables } from '@/app/service/database/databaseService';
+import { SENDING_COLUMN, Tables } from '@/app/service/database/databaseService';
 import { SqlDatabase, rowsText } from '@/platform/sqlite/sqlDatabase';
 
 const BY_LOCAL_ID = 'local_patrol_id = ?';
@@ -45,6 +45,17 @@ export class PatrolDao {
 
   async deletePatrol(localPatrolId: number): Promise<void> {
     await this.db.delete(Tables.patrol, { where: BY_LOCAL_ID, whereArgs: [localPatrolId] });
+  }
+
+  /** Sets or clears the durable "being sent" mark of a kept patrol. */
+  async markSending(localId: number, sending: boolean): Promise<void> {
+    await this.db.update(Tables.patrol, { [SENDING_COLUMN]: sending ? 1 : 0 }, { where: 'local_patrol_id = ?', whereArgs: [localId] });
+  }
+
+  /** Whether a request that creates the patrol on the backend may have left without its answer being handled. */
+  async isSending(localId: number): Promise<boolean> {
+    const rows = await this.db.query(Tables.patrol, { where: 'local_patrol_id = ?', whereArgs: [localId] });
+    return rows.length > 0 && rows[0][SENDING_COLUMN] === 1;
   }
 
   /** Gives the number of rows deleted. */

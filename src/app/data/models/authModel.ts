@@ -1,4 +1,4 @@
-import { formatLocalDateTime, jsonFields, RecordError, type JsonMap } from './fields';
+import { formatLocalDateTime, jsonFields, parseDateTime, RecordError, type JsonMap } from './fields';
 
 /** The login state, stored under "pat_authInfo". */
 export class AuthModel {
@@ -34,10 +34,15 @@ export class AuthModel {
 }
 
 // The backend sends the expiry as ms since the epoch; the store keeps the text form.
+// The refresh reads the text back, so one that is no date-time is refused here
+// rather than taken for an expiry that has always passed.
 function readExpiry(json: JsonMap): string {
   const v = json.expiresTime;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isInteger(v) && v > 0) return formatLocalDateTime(v);
+  if (typeof v === 'string') {
+    if (parseDateTime(v) === null) throw new RecordError('AuthModel', 'expiresTime', `not a date-time: ${JSON.stringify(v)}`);
+    return v;
+  }
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return formatLocalDateTime(v);
   throw new RecordError(
     'AuthModel',
     'expiresTime',

@@ -36,6 +36,7 @@ function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
   if (typeof value === 'number' && !Number.isInteger(value)) return 'a decimal number';
+  if (typeof value === 'number' && !Number.isSafeInteger(value)) return `${value}, beyond the safe integers`;
   if (typeof value === 'object') return 'an object';
   return `a ${typeof value}`;
 }
@@ -80,6 +81,18 @@ export function formatLocalDateTime(epochMs: number): string {
   return dayjs(epochMs).format(NORMAL_FORM);
 }
 
+/**
+ * Whether a time the backend gave back as text is the phone's own instant, to the
+ * precision of that text: a whole second (or minute) there matches any instant
+ * within it.
+ */
+export function sameInstant(server: number, phone: number): boolean {
+  for (const unit of [60_000, 1000]) {
+    if (server % unit === 0) return server === phone - (((phone % unit) + unit) % unit);
+  }
+  return server === phone;
+}
+
 // --- numbers written as text ----------------------------------------------------
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -93,14 +106,18 @@ export function parseDecimalText(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** Only safe integers: a larger one would silently turn into a neighbouring value. */
 function parseIntegerText(text: string): number | null {
   const t = text.trim();
-  return INTEGER_TEXT.test(t) ? Number(t) : null;
+  if (!INTEGER_TEXT.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 // --- the readers ----------------------------------------------------------------
 
-const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+// An id beyond 2^53 (or 1e21) has already lost digits when it was parsed: refuse it.
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isDecimal = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 

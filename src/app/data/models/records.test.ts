@@ -269,7 +269,7 @@ describe.each(FORMS.map((c) => [`${c.record} ${c.form}`, c] as const))('%s', (_n
 
 describe('record type rules', () => {
   it.each([
-    ['an integer given a fraction', () => AuthModel.fromJson({ userId: 7.5, accessToken: 'a', refreshToken: 'r', expiresTime: 't' }), 'AuthModel.userId'],
+    ['an integer given a fraction', () => AuthModel.fromJson({ userId: 7.5, accessToken: 'a', refreshToken: 'r', expiresTime: '2024-05-01 10:00:00' }), 'AuthModel.userId'],
     ['an integer column given a fraction', () => PatrolPointModel.fromMap({ user_id: 7, lon: 1, lat: 2, create_time: 3, status: 0.5 }), 'PatrolPointModel.status'],
     ['a text given a number', () => AiModel.fromJson({ id: 1, keyword: 7, type: 1, value: 'v' }), 'AiModel.keyword'],
     ['a user position given as a number', () => UserModel.fromJson({ id: 1, username: 'u', nickname: 'n', mobile: 'm', lon: 111.5 }), 'UserModel.lon'],
@@ -283,6 +283,11 @@ describe('record type rules', () => {
     ['a ring position that is no pair', () => AreaModel.fromJson({ ...FORMS[3].sample, points: [[[111.1]]] }), 'AreaModel.points[0][0]'],
     ['a ring coordinate that is no number', () => AreaModel.fromJson({ ...FORMS[3].sample, points: [[[111.1, '40']]] }), 'AreaModel.points[0][0][1]'],
     ['a description list holding a number', () => EventTypeModel.fromJson({ ...FORMS[6].sample, description: { '3': [1] } }), 'EventTypeModel.description.3[0]'],
+    ['an id beyond the safe integers', () => UserModel.fromJson({ id: 2 ** 53 + 2, username: 'u', nickname: 'n', mobile: 'm' }), 'UserModel.id'],
+    ['an id of 1e21', () => AiModel.fromJson({ id: 1e21, keyword: 'k', type: 1, value: 'v' }), 'AiModel.id'],
+    ['an optional integer beyond the safe integers', () => EventModel.fromJson({ patrolId: -(2 ** 53) - 2 }), 'EventModel.patrolId'],
+    ['an integer column beyond the safe integers', () => PatrolPointModel.fromMap({ user_id: 2 ** 53, lon: 1, lat: 2, create_time: 3, status: 0 }), 'PatrolPointModel.user_id'],
+    ['an organisation id text beyond the safe integers', () => EventTypeModelDesc.fromJson({ id: 1, typeId: 1, organId: '9007199254740993', description: 'd' }), 'EventTypeModelDesc.organId'],
     ['a sub-organisation without its id', () => OrganModel.fromJson({ organId: 1, organName: 'o', children: [{ organName: 'c' }] }), 'OrganModel.children[0]: OrganModel.organId'],
   ])('refuses %s', (_what, read, field) => {
     expect(read).toThrow(field);
@@ -305,8 +310,8 @@ describe('AuthModel expiry', () => {
     expect(AuthModel.fromJson({ ...base, expiresTime: '2024-05-01T08:30:15+08:00' }).expiresTime).toBe('2024-05-01T08:30:15+08:00');
   });
 
-  it.each([0, -1, 1.5e12 + 0.5])('refuses the expiry %d', (ms) => {
-    expect(() => AuthModel.fromJson({ ...base, expiresTime: ms })).toThrow('AuthModel.expiresTime');
+  it.each([0, -1, 1.5e12 + 0.5, 2 ** 53 + 2, '', 'soon', '2024-02-30 08:00:00', '1714550000000'])('refuses the expiry %j', (v) => {
+    expect(() => AuthModel.fromJson({ ...base, expiresTime: v })).toThrow('AuthModel.expiresTime');
   });
 });
 

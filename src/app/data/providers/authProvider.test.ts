@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 
 import { AREAS } from '../../../../sim/backend/seed';
 import { AreaModel } from '@/app/data/models/areaModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { GisClient } from '@/utils/http/gisClient';
 import { BizException, PROXY_PATH } from '@/utils/http/http';
-import { DEMO, freshApp, startSim, toast, until, type TestSim } from '@/utils/http/testSim';
+import { DEMO, freshApp, startSim, toast, until, type TestSim } from '@/test/testSim';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { applyAreaFeatures, AuthCharts, AuthPaths, AuthProvider } from './authProvider';
@@ -157,19 +156,22 @@ describe('queryUserAllInfo', () => {
 describe('managed-area outlines', () => {
   beforeEach(() => logIn());
 
-  it('never writes a code that is not plain into the GIS filter', async () => {
-    const errors = vi.spyOn(LoggerUtils.instance, 'error');
-    AREAS.push({ ...AREAS[0], areaId: 99, areaCode: "1 OR NEWCODE<>'' ", parcels: [] });
-    try {
-      const areas = await provider.queryAreaList();
-      expect(areas.map((a) => a.areaId)).toEqual([1, 2, 3, 99]);
-      expect(areas[3].points).toEqual([]);
-      expect(gisLog()).toHaveLength(3);
-      expect(errors).toHaveBeenCalledWith(expect.stringContaining('area 99'));
-    } finally {
-      AREAS.pop();
-    }
-  });
+  it.each(["1 OR NEWCODE<>'' ", 'NEWCODE', '-1', '1e3', '0x1F', '51 08'])(
+    'never writes the code %j, which is no unsigned decimal integer, into the GIS filter',
+    async (areaCode) => {
+      const errors = vi.spyOn(LoggerUtils.instance, 'error');
+      AREAS.push({ ...AREAS[0], areaId: 99, areaCode, parcels: [] });
+      try {
+        const areas = await provider.queryAreaList();
+        expect(areas.map((a) => a.areaId)).toEqual([1, 2, 3, 99]);
+        expect(areas[3].points).toEqual([]);
+        expect(gisLog()).toHaveLength(3);
+        expect(errors).toHaveBeenCalledWith(expect.stringContaining('area 99'));
+      } finally {
+        AREAS.pop();
+      }
+    },
+  );
 
   it('a GIS service that never answers gives up after 20 s, and the next area follows', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -14,16 +14,18 @@ import { UserModel } from '@/app/data/models/userModel';
 import { GisClient } from '@/utils/http/gisClient';
 import { Exception, Http, HttpMethod } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { AuthPaths, AuthCharts } from './backendApi';
 
 export { AuthPaths, AuthCharts };
 
 /**
- * Area codes are written unquoted into the GIS attribute filter, so only plain
- * codes may go there; anything else could change the query.
+ * Area codes are written unquoted into the GIS attribute filter "NEWCODE=" + code,
+ * so only an unsigned decimal integer may go there: a name such as "NEWCODE" would
+ * compare the field with itself and select every feature.
  */
-const PLAIN_CODE = /^[A-Za-z0-9_-]+$/;
+const PLAIN_CODE = /^[0-9]+$/;
 
 export interface LoginForm {
   username: string;
@@ -40,14 +42,14 @@ export class AuthProvider {
   private readonly logger = LoggerUtils.instance;
 
   constructor(
-    private readonly storage: StorageUtils = new StorageUtils(),
+    private readonly storage: StorageUtils = Locator.find(StorageUtils),
     readonly gis: GisClient = new GisClient(),
   ) {}
 
   /** The tenant id of the fixed tenant name. */
   async queryTenant(): Promise<number> {
     const { data } = await Http.get(AuthPaths.tenant, { queryParameters: { name: Settings.tenantName } });
-    if (typeof data !== 'number' || !Number.isInteger(data)) throw new Exception('租户不存在');
+    if (typeof data !== 'number' || !Number.isSafeInteger(data)) throw new Exception('租户不存在');
     return data;
   }
 
@@ -106,7 +108,7 @@ export class AuthProvider {
     // One area at a time; a GIS failure leaves that area as it is.
     for (const area of areas) {
       if (!PLAIN_CODE.test(area.areaCode)) {
-        this.logger.error(`area ${area.areaId}: code ${JSON.stringify(area.areaCode)} is not a plain code, no outline queried`);
+        this.logger.error(`area ${area.areaId}: code ${JSON.stringify(area.areaCode)} is not a decimal code, no outline queried`);
         continue;
       }
       try {

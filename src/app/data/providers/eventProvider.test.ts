@@ -1,15 +1,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverEvent, serverEvents } from '../../../../sim/backend/events';
 import { EventModel } from '@/app/data/models/eventModel';
+import { EventDao } from '@/app/data/dao/eventDao';
+import { STORAGE_FULL_TEXT, StorageFullError } from '@/platform/storage/storageErrors';
 import { OrganModel } from '@/app/data/models/organModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { BizException, Exception, Http, NetException, PROXY_PATH } from '@/utils/http/http';
-import { startSim, toast, until, type TestSim } from '@/utils/http/testSim';
+import { startSim, toast, until, type TestSim } from '@/test/testSim';
 import { EventCharts, EventPaths, EventProvider } from './eventProvider';
 import { UPLOAD_TOKEN_PATH } from './uploadProvider';
-import { fetchBytes, testApp, type TestApp } from './testProviders';
+import { fetchBytes, testApp, type TestApp } from '@/test/testProviders';
+import { wgs84ToGcj02 } from '@/platform/location/gcj02';
+
+/** The "location" text of a WGS-84 position, as the geocoding service takes it (GCJ-02). */
+const gcj = (lon: number, lat: number) => {
+  const [x, y] = wgs84ToGcj02(lon, lat);
+  expect(Math.abs(x - lon) + Math.abs(y - lat)).toBeGreaterThan(0.001);
+  return `${x.toFixed(6)},${y.toFixed(6)}`;
+};
 
 let t: TestSim;
 let app: TestApp;
@@ -69,7 +78,7 @@ async function ranger(): Promise<void> {
 describe('submitting a report', () => {
   beforeEach(ranger);
 
-  it('offline writes one row and keeps its files; the heartbeat upload later posts it with its media and deletes the row only after code 0', async () => {
+  it('offline writes one row and keeps its files; the heartbeat upload later posts it with its media, then deletes the row and the files', async () => {
     app.network.type = 'none';
     const photos = [await app.files.write(bytes('photo-1'), 'jpg'), await app.files.write(bytes('photo-2'), 'jpg')];
     const video = await app.files.write(bytes('video-1'), 'mp4');
@@ -93,7 +102,8 @@ describe('submitting a report', () => {
     await until(() => requests(EventPaths.add).length === 1);
     expect(await provider.queryLocalList()).toHaveLength(1);
     expect(await sending).toBe(true);
-    await expect.poll(() => provider.queryLocalList().then((l) => l.length)).toBe(0);
+    // Deleted in the step that handled the answer.
+    expect(await provider.queryLocalList()).toHaveLength(0);
 
     const posted = lastReport().steps[0];
     const urls = posted.imgUrls.split(',');
@@ -103,8 +113,18 @@ describe('submitting a report', () => {
     const notes = JSON.parse(posted.soundUrl) as { duration: number; path: string }[];
     expect(notes).toEqual([{ duration: 4200, path: expect.stringMatching(/^http:.*\.pcm$/) as string }]);
     expect(new TextDecoder().decode(await fetchBytes(notes[0].path))).toBe('note-1');
-    // The ranger's files stay on the phone.
-    for (const path of [...photos, video, note]) expect(await app.files.exists(path)).toBe(true);
+    // The backend holds the media now: the phone's copies go, so a season of reports does not fill it.
+    for (const path of [...photos, video, note]) expect(await app.files.exists(path)).toBe(false);
+  });
+
+  it('full storage: an offline save shows the storage-full text and raises; the reports kept before stay', async () => {
+    app.network.type = 'none';
+    await provider.addEvent(report({ description: '先存下的报告' }));
+    vi.spyOn(EventDao.prototype, 'insert').mockRejectedValueOnce(new StorageFullError());
+    const failure = await provider.addEvent(report()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StorageFullError);
+    expect(toast()).toBe(STORAGE_FULL_TEXT);
+    expect((await provider.queryLocalList()).map((e) => e.description)).toEqual(['先存下的报告']);
   });
 
   it('keeps the row with its local paths, and every file, when the media upload or the post fails', async () => {
@@ -153,15 +173,16 @@ describe('submitting a report', () => {
   });
 
   it.each([
-    ['an empty address outside the county stays empty', '', 100.5, 30.25, '100.500000,30.250000', ''],
-    ['a blank address in the county gets the formatted address', '   ', 105.2, 32.6, '105.200000,32.600000', '四川省广元市青川县乔庄镇'],
+    ['an empty address outside the county stays empty', '', 100.5, 30.25, gcj(100.5, 30.25), ''],
+    ['a blank address in the county gets the formatted address', '   ', 105.2, 32.6, gcj(105.2, 32.6), '四川省广元市青川县乔庄镇'],
     ['a given address is not looked up', '乔庄镇东山', 105.2, 32.6, null, '乔庄镇东山'],
     ['no address is not looked up and is sent as null', null, 105.2, 32.6, null, null],
   ])('%s', async (_name, address, lon, lat, location, sent) => {
     await provider.addEvent(report({ address, lon, lat }));
     const asked = requests('/amap/v3/geocode/regeo');
     expect(asked.map((l) => l.query.location)).toEqual(location === null ? [] : [location]);
-    expect(lastReport().received[0]).toMatchObject({ address: sent });
+    // Only the question is in GCJ-02: the report keeps the WGS-84 position.
+    expect(lastReport().received[0]).toMatchObject({ address: sent, lon, lat });
   });
 
   it('leaves the address on status "0" and does not post when geocoding fails', async () => {

@@ -4,22 +4,25 @@
  * into SQLite), handling, and the list, detail and statistics queries.
  * Backend failures have been shown by Http already; nothing is added here.
  *
- * A kept report leaves SQLite only after the backend has accepted it; its local
- * files are never touched here.
+ * A kept report leaves SQLite only after the backend has accepted it; then the
+ * phone's copies of its media go too (the backend holds them).
  */
 import { Settings } from '@/app/config/settings';
 import { EventDao } from '@/app/data/dao/eventDao';
 import { EventModel } from '@/app/data/models/eventModel';
+import { sameInstant } from '@/app/data/models/fields';
 import { EventStatisticsModel } from '@/app/data/models/eventStatisticsModel';
 import { EventTypeModel, EventTypeModelDesc } from '@/app/data/models/eventTypeModel';
-import type { PageModel } from '@/app/data/models/pageModel';
+import { PageModel } from '@/app/data/models/pageModel';
 import { RequestService } from '@/app/service/request/requestService';
 import { Locator } from '@/framework/locator';
+import { wgs84ToGcj02 } from '@/platform/location/gcj02';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
-import { Exception, Http, PROXY_PATH } from '@/utils/http/http';
+import { BizException, Exception, Http, PROXY_PATH } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { showingStorageFull } from '@/utils/show/storageFullToast';
 import { StorageUtils } from '@/utils/storage/storageUtils';
-import { UploadProvider } from './uploadProvider';
+import { isRemoteUrl, UploadProvider } from './uploadProvider';
 import { allOrganIds } from './userProvider';
 import { EventPaths, EventCharts } from './backendApi';
 
@@ -41,9 +44,34 @@ export interface EventFilter {
 
 const isBlank = (text: string) => text.trim() === '';
 
+/** The month filter text "YYYY-MM" of an instant. */
+function monthOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The phone's own media files of a report, before the upload replaces them by URLs. */
+function localMediaPaths(event: EventModel): string[] {
+  const paths = [event.imgUrls, event.videoUrls].flatMap((text) => (text ? text.split(',') : []));
+  if (event.soundUrl) {
+    try {
+      const notes = JSON.parse(event.soundUrl) as unknown;
+      if (Array.isArray(notes)) {
+        for (const n of notes) {
+          const path = (n as { path?: unknown } | null)?.path;
+          if (typeof path === 'string') paths.push(path);
+        }
+      }
+    } catch {
+      // An unreadable list fails the upload itself.
+    }
+  }
+  return paths.filter((p) => p !== '' && !isRemoteUrl(p));
+}
+
 export class EventProvider {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly eventDao: EventDao;
   readonly uploadProvider: UploadProvider;
 
@@ -73,11 +101,28 @@ export class EventProvider {
    * Submits a report: true once posted; null when kept on the phone (written
    * once; a report already kept is not written again). A failure raises; then
    * nothing was posted and a kept row stays as it was, local paths and all.
+   *
+   * The backend has no idempotency key, so a kept report is marked "being sent"
+   * in its row before the post leaves; a report that still carries the mark (the
+   * app died before the answer was handled) is first looked for among the
+   * ranger's own reports of its month, and when the backend has it, it is
+   * finished without a second post. Once the backend has the report, its row and
+   * the phone's copies of its media are deleted.
    */
   async addEvent(event: EventModel): Promise<true | null> {
     if (!(await HandlerUtils.isNetwork())) {
-      if (event.localEventId === null) event.localEventId = await this.eventDao.insert(event);
+      if (event.localEventId === null) event.localEventId = await showingStorageFull(this.eventDao.insert(event));
       return null;
+    }
+    const localId = event.localEventId;
+    const localFiles = localMediaPaths(event);
+    if (localId !== null && (await this.eventDao.isSending(localId))) {
+      const sent = await this.findSent(event);
+      if (sent !== null) {
+        this.logger.info(`kept event ${localId} is on the backend as ${sent.id}; not posted again`);
+        await this.finishSent(localId, localFiles);
+        return true;
+      }
     }
     // One kind after another; the files of one kind go up in parallel.
     if (event.imgUrls) event.imgUrls = await this.uploadProvider.uploadHandler(event.imgUrls);
@@ -85,9 +130,11 @@ export class EventProvider {
     if (event.soundUrl) event.soundUrl = await this.uploadSounds(event.soundUrl);
 
     if (typeof event.address === 'string' && isBlank(event.address) && event.lon !== null && event.lat !== null) {
+      // The geocoding service works in GCJ-02: only this request is converted, the report keeps WGS-84.
+      const [gcjLon, gcjLat] = wgs84ToGcj02(event.lon, event.lat);
       const { data } = await RequestService.instance.request({
         key: Settings.amapKey,
-        location: `${event.lon.toFixed(6)},${event.lat.toFixed(6)}`,
+        location: `${gcjLon.toFixed(6)},${gcjLat.toFixed(6)}`,
       });
       const answer = data as { status?: unknown; regeocode?: { formatted_address?: unknown } } | null;
       const address = answer?.regeocode?.formatted_address;
@@ -95,12 +142,59 @@ export class EventProvider {
       if (answer?.status === '1' && typeof address === 'string' && address !== '') event.address = address;
     }
 
-    await Http.post(EventPaths.add, event.toJson());
-    const localId = event.localEventId;
-    if (localId !== null) {
-      this.eventDao.delete(localId).catch((e: unknown) => this.logger.error(`deleting the sent event ${localId} failed: ${String(e)}`));
+    if (localId !== null) await this.eventDao.markSending(localId, true);
+    try {
+      await Http.post(EventPaths.add, event.toJson());
+    } catch (e) {
+      // Refused by the backend: it made nothing, so the next attempt need not look.
+      // A transport failure leaves the mark: the report may have arrived.
+      if (localId !== null && e instanceof BizException) await this.eventDao.markSending(localId, false);
+      throw e;
     }
+    await this.finishSent(localId, localFiles);
     return true;
+  }
+
+  /** The report is on the backend: its kept row and the phone's copies of its media go. */
+  private async finishSent(localId: number | null, localFiles: readonly string[]): Promise<void> {
+    if (localId !== null) {
+      try {
+        await this.eventDao.delete(localId);
+      } catch (e) {
+        // The mark stays with the row, so the next upload finds the report sent.
+        this.logger.error(`deleting the sent event ${localId} failed: ${String(e)}`);
+      }
+    }
+    await this.uploadProvider.deleteLocalFiles(localFiles);
+  }
+
+  /**
+   * The backend's copy of a kept report, looked for among the ranger's own
+   * reports of the month of its creation time: same creation time (to the
+   * precision the backend gives back), type and description. Null when it is
+   * not there, or when the report has no creation time to match on.
+   */
+  private async findSent(event: EventModel): Promise<EventModel | null> {
+    const createTime = event.createTime;
+    if (createTime === null) return null;
+    const filter: EventUserFilter = { time: monthOf(createTime), status: null };
+    const total = await this.queryUserPageTotal(filter);
+    const userId = this.storage.getUserId();
+    const page = new PageModel();
+    for (page.pageNum = 1; (page.pageNum - 1) * 10 < total; page.pageNum++) {
+      const rows = await this.queryUserPage(page, filter);
+      const found = rows.find(
+        (e) =>
+          e.createTime !== null &&
+          sameInstant(e.createTime, createTime) &&
+          e.type === event.type &&
+          e.description === event.description &&
+          (e.handleUserId === null || userId === null || e.handleUserId === userId),
+      );
+      if (found !== undefined) return found;
+      if (rows.length === 0) break;
+    }
+    return null;
   }
 
   /** Uploads the voice notes of a `soundUrl` list; every other key of a note stays. */
@@ -200,7 +294,7 @@ export class EventProvider {
     if (rows.length === 0) throw new Exception('没有查询到事件数量');
     const row = rows[0] as { total?: unknown } | null;
     if (row === null) throw new Exception(msg || '没有查询到事件数量');
-    if (typeof row.total !== 'number' || !Number.isInteger(row.total)) throw new Exception('事件数量格式错误');
+    if (typeof row.total !== 'number' || !Number.isSafeInteger(row.total)) throw new Exception('事件数量格式错误');
     return row.total;
   }
 }

@@ -7,12 +7,14 @@
 import { Locator } from '@/framework/locator';
 import { PatrolDao } from '@/app/data/dao/patrolDao';
 import { PatrolPointDao } from '@/app/data/dao/patrolPointDao';
+import { sameInstant } from '@/app/data/models/fields';
 import { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
-import type { PageModel } from '@/app/data/models/pageModel';
+import { PageModel } from '@/app/data/models/pageModel';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
-import { Exception, Http } from '@/utils/http/http';
+import { BizException, Exception, Http } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { showingStorageFull } from '@/utils/show/storageFullToast';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { PatrolPaths, PatrolCharts } from './backendApi';
 
@@ -23,6 +25,11 @@ export interface PatrolFilter {
   time?: string;
   organId?: number | null;
   userName?: string;
+}
+
+function startOfMonth(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
 }
 
 /** Row 0 of a single-row answer; an answer without one fails. */
@@ -43,7 +50,7 @@ function figure(row: Record<string, unknown>, key: string): number {
 }
 
 export class PatrolProvider {
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly patrolDao: PatrolDao;
   readonly patrolPointDao: PatrolPointDao;
 
@@ -60,7 +67,7 @@ export class PatrolProvider {
    */
   async startPatrol(patrol: PatrolModel): Promise<PatrolModel> {
     if (await HandlerUtils.isNetwork()) await this.requestStart(patrol);
-    if (patrol.localPatrolId === null) patrol.localPatrolId = await this.patrolDao.insertPatrol(patrol);
+    if (patrol.localPatrolId === null) patrol.localPatrolId = await showingStorageFull(this.patrolDao.insertPatrol(patrol));
     this.mirror(patrol);
     return patrol;
   }
@@ -69,38 +76,95 @@ export class PatrolProvider {
    * Stops a patrol whose status, end time and duration the caller has set, and
    * uploads it with its track when there is a network: true after the upload,
    * null without a network (row and points stay for a later upload).
+   *
+   * The backend has no idempotency key, so the row is marked "being sent" before
+   * a start or end request of a kept patrol leaves. A patrol that still carries
+   * the mark (the app died before an answer was handled) is first looked for
+   * among the ranger's own patrols: one the backend has ended is finished here,
+   * one it has only started gets its server id and only the end is sent.
    */
   async stopPatrol(patrol: PatrolModel): Promise<boolean | null> {
-    await this.patrolDao.updatePatrolStop(patrol);
+    await showingStorageFull(this.patrolDao.updatePatrolStop(patrol));
     if (!(await HandlerUtils.isNetwork())) return null;
+    const localId = patrol.localPatrolId;
+    if (localId !== null && (await this.patrolDao.isSending(localId))) {
+      const sent = await this.findSent(patrol);
+      if (sent !== null && sent.status === 2) {
+        LoggerUtils.instance.info(`kept patrol ${localId} is ended on the backend as ${sent.id}; not sent again`);
+        await this.deleteKept(localId);
+        return true;
+      }
+      if (sent !== null && patrol.id === null) {
+        patrol.id = sent.id;
+        await this.patrolDao.updatePatrol(patrol);
+      }
+    }
+    if (localId !== null) await this.patrolDao.markSending(localId, true);
     if (patrol.id === null) {
       // A patrol started without a network: the backend must know it before it can end it.
       // This start is not the patrol tab's, so the running-patrol mirror stays as it is;
       // the id goes into the row at once, so that a retry after a failed end reuses it
       // rather than starting a second patrol on the backend.
-      await this.requestStart(patrol);
-      if (patrol.id !== null) await this.patrolDao.updatePatrol(patrol);
+      try {
+        await this.requestStart(patrol);
+      } catch (e) {
+        // Refused by the backend: it started nothing, so the next attempt need not look.
+        if (localId !== null && e instanceof BizException) await this.patrolDao.markSending(localId, false);
+        throw e;
+      }
+      if (patrol.id !== null && localId !== null) await this.patrolDao.updatePatrol(patrol);
     }
-    const localId = patrol.localPatrolId;
     const points = localId === null ? [] : await this.patrolPointDao.selectPointList(localId);
     patrol.route = PatrolModel.toRoute(points);
     await Http.post(PatrolPaths.end, patrol.toJson());
-    if (localId !== null) {
-      await this.patrolDao.deletePatrol(localId);
-      await this.patrolPointDao.deletePoint(localId);
-    }
+    if (localId !== null) await this.deleteKept(localId);
     return true;
+  }
+
+  /** An uploaded patrol leaves the phone: its row, then its points. */
+  private async deleteKept(localId: number): Promise<void> {
+    await this.patrolDao.deletePatrol(localId);
+    await this.patrolPointDao.deletePoint(localId);
+  }
+
+  /**
+   * The backend's copy of a kept patrol among the ranger's own patrols, newest
+   * first, down to the month of its start: the same server id when it has one,
+   * else the same start time (to the precision the backend gives back), user and
+   * managed area. Null when it is not there or there is nothing to match on.
+   */
+  private async findSent(patrol: PatrolModel): Promise<PatrolModel | null> {
+    const startTime = patrol.startTime;
+    if (patrol.id === null && startTime === null) return null;
+    const monthStart = startTime === null ? null : startOfMonth(startTime);
+    const total = await this.queryUserPageTotal();
+    const page = new PageModel();
+    for (page.pageNum = 1; (page.pageNum - 1) * 10 < total; page.pageNum++) {
+      const rows = await this.queryUserPage(page);
+      const found = rows.find((p) =>
+        patrol.id !== null
+          ? p.id === patrol.id
+          : p.startTime !== null &&
+            sameInstant(p.startTime, startTime!) &&
+            (p.userId === null || p.userId === patrol.userId) &&
+            p.manageAreaId === patrol.manageAreaId,
+      );
+      if (found !== undefined) return found;
+      // Newest first: a page wholly before the patrol's month ends the search.
+      if (rows.length === 0 || (monthStart !== null && rows.every((p) => p.startTime !== null && p.startTime < monthStart))) break;
+    }
+    return null;
   }
 
   /** Rewrites the patrol's row and mirrors it as the running patrol. */
   async updatePatrol(patrol: PatrolModel): Promise<void> {
-    await this.patrolDao.updatePatrol(patrol);
+    await showingStorageFull(this.patrolDao.updatePatrol(patrol));
     this.mirror(patrol);
   }
 
   /** Stores a track point; the row id becomes its local id. */
   async addLocalPoint(point: PatrolPointModel): Promise<PatrolPointModel> {
-    const id = await this.patrolPointDao.insertPoint(point);
+    const id = await showingStorageFull(this.patrolPointDao.insertPoint(point));
     point.localPointId = id;
     point.id = id;
     return point;
@@ -188,7 +252,7 @@ export class PatrolProvider {
   /** The start request: the answer's data, an integer or null, becomes the server id. */
   private async requestStart(patrol: PatrolModel): Promise<void> {
     const { data } = await Http.post(PatrolPaths.start, patrol.toJson());
-    patrol.id = typeof data === 'number' && Number.isInteger(data) ? data : null;
+    patrol.id = typeof data === 'number' && Number.isSafeInteger(data) ? data : null;
   }
 
   /** The running patrol's mirror; the write is not awaited. */

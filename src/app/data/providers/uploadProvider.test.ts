@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Locator } from '@/framework/locator';
 import { FileStoreError } from '@/platform/files/fileStore';
 import { ObjectStorageError } from '@/platform/objectStorage/objectStorage';
 import { BizException } from '@/utils/http/http';
-import { startSim, toast, type TestSim } from '@/utils/http/testSim';
+import { startSim, toast, type TestSim } from '@/test/testSim';
 import { OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH, UploadProvider, objectKey } from './uploadProvider';
-import { fetchBytes, testApp, testUploadProvider } from './testProviders';
+import { fetchBytes, testApp, testUploadProvider } from '@/test/testProviders';
 
 let t: TestSim;
 beforeAll(async () => {
@@ -92,8 +91,15 @@ describe('UploadProvider', () => {
     const stored = (await (await fetch(`${t.base}/oss/list`)).json()) as { key: string }[];
     expect(stored).toHaveLength(1);
 
+    // The retry does not upload again what went up in the failed attempt.
+    const puts = t.log().length;
+    const url = await app.uploads.uploadHandler(good);
+    expect(url).toBe(`${t.base}/oss/files/${stored[0].key}`);
+    expect(t.log()).toHaveLength(puts);
+
     t.fault({ path: '/oss/up', status: 403, times: 1 });
-    const refused = await app.uploads.uploadHandler(good).catch((e: unknown) => e);
+    const other = await app.files.write(text('other'), 'jpg');
+    const refused = await app.uploads.uploadHandler(other).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ObjectStorageError);
     expect((refused as ObjectStorageError).status).toBe(403);
   });

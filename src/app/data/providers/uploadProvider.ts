@@ -9,6 +9,7 @@ import { getFileStore } from '@/platform/files/files';
 import type { FileStore } from '@/platform/files/fileStore';
 import { ObjectStorageClient, type ObjectStorage } from '@/platform/objectStorage/objectStorage';
 import { Exception, Http } from '@/utils/http/http';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH } from './backendApi';
 
 export { OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH };
@@ -17,6 +18,11 @@ export { OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH };
 const PUT_OPTIONS = { forceDirect: false, chunkSize: 4, concurrentRequestLimit: 5 } as const;
 /** The storage client's default number of further tries after a transient failure. */
 const RETRY_COUNT = 3;
+
+/** A media text entry that is already the URL of an uploaded object. */
+export function isRemoteUrl(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
 
 /** The object key of a local file: prefix, a UUID v4, ".", the text after the path's last ".". */
 export function objectKey(path: string): string {
@@ -29,6 +35,8 @@ export class UploadProvider {
   /** The public URL base of stored objects. */
   readonly fileHost: string;
   private readonly files: () => FileStore;
+  /** Local path → URL of the files uploaded while this provider lives. */
+  private readonly uploaded = new Map<string, string>();
 
   constructor(
     options: { client?: ObjectStorage; fileHost?: string; files?: () => FileStore } = {},
@@ -45,13 +53,38 @@ export class UploadProvider {
     return data;
   }
 
-  /** Uploads one local file and gives its public URL. */
+  /**
+   * Uploads one local file and gives its public URL. A file uploaded before (in
+   * an attempt whose report then failed) gives the URL it got then, and a path
+   * that already is a URL is given back as it is: nothing goes up twice.
+   */
   async uploadFile(path: string): Promise<string> {
+    if (isRemoteUrl(path)) return path;
+    const known = this.uploaded.get(path);
+    if (known !== undefined) return known;
     const token = await this.getToken();
     const key = objectKey(path);
     const file = await this.files().read(path);
     const answer = await this.client.put(file, key, token, PUT_OPTIONS);
-    return `${this.fileHost}/${answer.key}`;
+    const url = `${this.fileHost}/${answer.key}`;
+    this.uploaded.set(path, url);
+    return url;
+  }
+
+  /**
+   * Deletes the phone's copies of media the backend has accepted; URLs are left
+   * alone. A file that cannot be deleted is logged, never raised: the report is in.
+   */
+  async deleteLocalFiles(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      if (isRemoteUrl(path) || path === '') continue;
+      this.uploaded.delete(path);
+      try {
+        await this.files().delete(path);
+      } catch (e) {
+        LoggerUtils.instance.error(`deleting the sent file ${path} failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   /**

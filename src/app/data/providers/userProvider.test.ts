@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverPatrols } from '../../../../sim/backend/patrols';
+import { reportedEventCount } from '../../../../sim/backend/events';
 import { MONTH_TARGET_DAYS } from '../../../../sim/backend/users';
 import { OrganModel } from '@/app/data/models/organModel';
 import { Http, PROXY_PATH } from '@/utils/http/http';
-import { startSim, type TestSim } from '@/utils/http/testSim';
+import { startSim, type TestSim } from '@/test/testSim';
 import { UserCharts, UserProvider } from './userProvider';
-import { testApp, type TestApp } from './testProviders';
+import { testApp, type TestApp } from '@/test/testProviders';
 
 let t: TestSim;
 let app: TestApp;
@@ -89,7 +89,7 @@ describe('UserProvider against the stand-in', () => {
     const stats = await provider.queryStatistics();
     const mine = serverPatrols().filter((p) => p.userId === 1001);
     expect(stats?.totalTime).toBe(mine.reduce((s, p) => s + (p.patrolTime ?? 0), 0));
-    expect(stats?.surpass).toBe(3);
+    expect(stats?.surpass).toBe(reportedEventCount(1001));
   });
 });
 

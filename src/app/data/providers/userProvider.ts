@@ -8,6 +8,7 @@ import { OrganModel } from '@/app/data/models/organModel';
 import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
 import { UserModel } from '@/app/data/models/userModel';
 import { Exception, Http } from '@/utils/http/http';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { UserCharts } from './backendApi';
 
@@ -29,12 +30,12 @@ export function allOrganIds(tree: readonly OrganModel[]): number[] {
 function count(row: Record<string, unknown>, key: string): number {
   const v = row[key];
   if (v === null || v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Exception(`待办数量格式错误: ${key}`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Exception(`待办数量格式错误: ${key}`);
   return v;
 }
 
 export class UserProvider {
-  constructor(private readonly storage: StorageUtils = new StorageUtils()) {}
+  constructor(private readonly storage: StorageUtils = Locator.find(StorageUtils)) {}
 
   /** [events to handle, unread notices] of the stored organisations. */
   async queryTodoCount(): Promise<[number, number]> {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDatabase } from '@/platform/sqlite/memorySqlite';
-import { DatabaseService, GREETING } from './databaseService';
-import { openTestDatabase } from './testDatabase';
+import { memoryConnection } from '@/platform/sqlite/memorySqlite';
+import { openOver } from '@/platform/sqlite/sqlDatabase';
+import { createSchema, DatabaseService, DATABASE_VERSION, GREETING, upgradeSchema } from './databaseService';
+import { openTestDatabase } from '@/test/testDatabase';
 
 const columns = async (table: string) => {
   const db = await DatabaseService.instance.getDb();
@@ -12,24 +14,24 @@ const columns = async (table: string) => {
 afterEach(() => DatabaseService.openWith(openMemoryDatabase));
 
 describe('a fresh install', () => {
-  it('creates the four tables with their columns in order, version 2, no extra indexes', async () => {
+  it('creates the four tables with their columns in order, version 3, no extra indexes', async () => {
     const db = await openTestDatabase();
     expect(await columns('patrol')).toBe(
       'local_patrol_id INTEGER PK, id INTEGER, user_id INTEGER, user_name TEXT, start_time INTEGER, end_time INTEGER, status INTEGER, ' +
-        'manage_area_id INTEGER, manage_area_name TEXT, organ_id INTEGER, organ_name TEXT, area_id INTEGER, area_name TEXT, patrol_time INTEGER, distance REAL',
+        'manage_area_id INTEGER, manage_area_name TEXT, organ_id INTEGER, organ_name TEXT, area_id INTEGER, area_name TEXT, patrol_time INTEGER, distance REAL, sending INTEGER',
     );
     expect(await columns('patrol_point')).toBe(
       'local_point_id INTEGER PK, id INTEGER, patrol_id INTEGER, user_id INTEGER, lon REAL, lat REAL, create_time INTEGER, local_patrol_id INTEGER, status INTEGER',
     );
     expect(await columns('event')).toBe(
       'local_event_id INTEGER PK, patrol_id INTEGER, type INTEGER, description TEXT, lon REAL, lat REAL, address TEXT, img_urls TEXT, video_urls TEXT, ' +
-        'sound_url TEXT, initiate_organ_id INTEGER, handle_user_id INTEGER, handle_user_name TEXT, status INTEGER, create_time INTEGER',
+        'sound_url TEXT, initiate_organ_id INTEGER, handle_user_id INTEGER, handle_user_name TEXT, status INTEGER, create_time INTEGER, sending INTEGER',
     );
     expect(await columns('chat')).toBe(
       'id INTEGER PK, type INTEGER, avatar TEXT, user_id INTEGER, username TEXT, content TEXT, file TEXT, playing INTEGER, timestamp INTEGER',
     );
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view')")).toEqual([]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('holds exactly one chat row, the greeting, with id 1', async () => {
@@ -46,6 +48,23 @@ describe('a fresh install', () => {
   });
 });
 
+describe('an installed version 2 file', () => {
+  it('gains the "being sent" mark of patrols and reports, its kept rows untouched', async () => {
+    const connection = await memoryConnection();
+    const v2 = await openOver(connection, { version: DATABASE_VERSION, onCreate: createSchema });
+    for (const table of ['patrol', 'event']) await v2.execute(`ALTER TABLE ${table} DROP COLUMN sending`);
+    await v2.execute('PRAGMA user_version = 2');
+    await v2.insert('event', { description: '松林枯死木', status: 0 });
+    await v2.insert('patrol', { user_id: 1001, status: 0 });
+
+    const db = await openOver(connection, { version: DATABASE_VERSION, onCreate: createSchema, onUpgrade: upgradeSchema });
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.query('event')).toMatchObject([{ local_event_id: 1, description: '松林枯死木', status: 0, sending: null }]);
+    expect(await db.query('patrol')).toMatchObject([{ local_patrol_id: 1, user_id: 1001, status: 0, sending: null }]);
+    expect(await db.query('chat')).toHaveLength(1);
+  });
+});
+
 describe('getDb', () => {
   it('opens once: every call, concurrent ones included, gives the same handle', async () => {
     const opener = vi.fn(openMemoryDatabase);
@@ -55,7 +74,7 @@ describe('getDb', () => {
     expect(await DatabaseService.instance.getDb()).toBe(a);
     expect(opener).toHaveBeenCalledTimes(1);
     expect(opener.mock.calls[0].slice(0, 1)).toEqual(['pat_database.db']);
-    expect(opener.mock.calls[0][1].version).toBe(2);
+    expect(opener.mock.calls[0][1].version).toBe(3);
   });
 
   it('a failed open is not kept: the next call tries again', async () => {

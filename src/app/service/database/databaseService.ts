@@ -10,7 +10,7 @@ import { SqlDatabase, type DatabaseOpener } from '@/platform/sqlite/sqlDatabase'
 export { SqlDatabase };
 
 export const DATABASE_NAME = 'pat_database.db';
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 export const Tables = {
   patrol: 'patrol',
@@ -38,7 +38,8 @@ const CREATE_TABLES = [
     area_id INTEGER,
     area_name TEXT,
     patrol_time INTEGER,
-    distance REAL
+    distance REAL,
+    sending INTEGER
   )`,
   `CREATE TABLE patrol_point (
     local_point_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -66,7 +67,8 @@ const CREATE_TABLES = [
     handle_user_id INTEGER,
     handle_user_name TEXT,
     status INTEGER,
-    create_time INTEGER
+    create_time INTEGER,
+    sending INTEGER
   )`,
   `CREATE TABLE chat (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -80,6 +82,23 @@ const CREATE_TABLES = [
     timestamp INTEGER
   )`,
 ];
+
+/**
+ * Set on a kept patrol or report before a request that creates it on the backend
+ * leaves, cleared with the row once the answer is handled: after a crash the item
+ * is first looked for on the backend, which has no idempotency key.
+ */
+export const SENDING_COLUMN = 'sending';
+
+/** Version 3 added the "being sent" mark to the kept patrols and reports. */
+export async function upgradeSchema(db: SqlDatabase, oldVersion: number): Promise<void> {
+  if (oldVersion < 3) {
+    for (const table of [Tables.patrol, Tables.event]) {
+      const columns = await db.rawQuery(`PRAGMA table_info(${table})`);
+      if (!columns.some((c) => c.name === SENDING_COLUMN)) await db.execute(`ALTER TABLE ${table} ADD COLUMN ${SENDING_COLUMN} INTEGER`);
+    }
+  }
+}
 
 /** The on-create hook: the four tables, then the assistant's greeting as the first chat row. */
 export async function createSchema(db: SqlDatabase): Promise<void> {
@@ -106,7 +125,7 @@ export class DatabaseService {
   /** Opens the database on the first call; every later call gives the same handle. */
   getDb(): Promise<SqlDatabase> {
     if (!DatabaseService.db) {
-      const opening = DatabaseService.opener(DATABASE_NAME, { version: DATABASE_VERSION, onCreate: createSchema });
+      const opening = DatabaseService.opener(DATABASE_NAME, { version: DATABASE_VERSION, onCreate: createSchema, onUpgrade: upgradeSchema });
       DatabaseService.db = opening;
       // A failed open is not kept, so that a later call can try again.
       opening.catch(() => {

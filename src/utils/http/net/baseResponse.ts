@@ -9,7 +9,7 @@ export class BaseResponse {
   /** Reads the envelope; a code that is not an integer or a msg that is not text fails. */
   static fromJson(json: Record<string, unknown>): BaseResponse {
     const { code, msg, data } = json;
-    if (code !== undefined && code !== null && !(typeof code === 'number' && Number.isInteger(code))) {
+    if (code !== undefined && code !== null && !(typeof code === 'number' && Number.isSafeInteger(code))) {
       throw new Error('envelope "code" is not an integer');
     }
     if (msg !== undefined && msg !== null && typeof msg !== 'string') {

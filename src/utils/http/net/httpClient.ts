@@ -95,14 +95,18 @@ export abstract class Interceptor {
  */
 export abstract class QueuedInterceptor extends Interceptor {
   private queue: Promise<unknown> = Promise.resolve();
+  /** How many requests have reached the hook so far. */
+  protected arrivals = 0;
 
   override onRequest(options: RequestOptions): Promise<RequestOptions> {
-    const turn = this.queue.then(() => this.onQueuedRequest(options));
+    const arrival = ++this.arrivals;
+    const turn = this.queue.then(() => this.onQueuedRequest(options, arrival));
     this.queue = turn.catch(() => undefined);
     return turn;
   }
 
-  protected abstract onQueuedRequest(options: RequestOptions): Promise<RequestOptions>;
+  /** `arrival` numbers the requests in the order they reached the hook, from 1. */
+  protected abstract onQueuedRequest(options: RequestOptions, arrival: number): Promise<RequestOptions>;
 }
 
 export class HttpClient {

@@ -1,16 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('../testToasts').then((m) => m.easyDialogMock()));
 
 import { setTokenLifetimes } from '../../../../sim/backend/auth';
+import { maskedSecret } from '../../../../sim/server';
 import { Get } from '@/framework/navigator';
 import { AuthModel } from '@/app/data/models/authModel';
 import { formatLocalDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
-import { Http, PROXY_PATH } from '../http';
-import { freshApp, signIn, startSim, until, type TestSim } from '../testSim';
-import { toasts } from '../testToasts';
+import { Http, NetException, PROXY_PATH } from '../http';
+import { freshApp, shownOverlay, signIn, startSim, until, type TestSim } from '@/test/testSim';
 import { REFRESH_PATH } from './tokenRefreshInterceptor';
 
 let t: TestSim;
@@ -58,13 +57,13 @@ describe('when the token is refreshed', () => {
     expect(after.accessToken !== before.accessToken).toBe(refreshed);
     if (refreshed) {
       const refresh = refreshes()[0];
-      expect(refresh.query).toEqual({ refreshToken: before.refreshToken });
+      expect(refresh.query).toEqual({ refreshToken: maskedSecret(before.refreshToken) });
       expect(refresh.body).toBeUndefined();
-      expect(refresh.headers.authorization).toBe(`Bearer ${before.accessToken}`);
+      expect(refresh.headers.authorization).toBe(`Bearer ${maskedSecret(before.accessToken)}`);
       expect(refresh.headers['tenant-id']).toBe('162');
     }
     // The request goes out with the token stored when it leaves.
-    expect(requests()[0].headers.authorization).toBe(`Bearer ${after.accessToken}`);
+    expect(requests()[0].headers.authorization).toBe(`Bearer ${maskedSecret(after.accessToken)}`);
   });
 
   it('passes the tenant lookup and the login straight through when nothing is stored', async () => {
@@ -90,7 +89,7 @@ describe('after a successful refresh', () => {
     expect(all).toHaveLength(5);
     expect(refreshes()).toHaveLength(1);
     const token = storage.getAuthInfo()!.accessToken;
-    expect(requests().map((r) => r.headers.authorization)).toEqual(Array(5).fill(`Bearer ${token}`));
+    expect(requests().map((r) => r.headers.authorization)).toEqual(Array(5).fill(`Bearer ${maskedSecret(token)}`));
   });
 });
 
@@ -102,7 +101,7 @@ describe('a refused refresh', () => {
 
     let settled = false;
     const pending = Http.proxy(USER_INFO).finally(() => (settled = true));
-    await until(() => toasts.includes('登录异常, 请重新登录'));
+    await until(() => shownOverlay().toasts.includes('登录异常, 请重新登录'));
     expect(storage.getAuthInfo()).toBeNull();
     expect(storage.getTenantId()).toBeNull();
     await vi.advanceTimersByTimeAsync(999);
@@ -114,7 +113,7 @@ describe('a refused refresh', () => {
 
     await until(() => settled);
     await pending.catch(() => undefined);
-    expect(requests()[0].headers.authorization).toBe(`Bearer ${auth.accessToken}`);
+    expect(requests()[0].headers.authorization).toBe(`Bearer ${maskedSecret(auth.accessToken)}`);
   });
 });
 
@@ -128,24 +127,65 @@ describe('an unreachable refresh', () => {
     t.fault({ path: REFRESH_PATH, times: 1, ...fault });
     expect(await Http.proxy(USER_INFO)).toHaveLength(1);
     expect(storage.getAuthInfo()).toEqual(auth);
-    expect(requests()[0].headers.authorization).toBe(`Bearer ${auth.accessToken}`);
-    expect(toasts).toEqual([]);
+    expect(requests()[0].headers.authorization).toBe(`Bearer ${maskedSecret(auth.accessToken)}`);
+    expect(shownOverlay().toasts).toEqual([]);
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^token refresh failed/));
     expect(Get.currentRoute).toBe('/event');
   });
 
-  it('a refresh that never answers gives up after 20 s and lets the queue go on', async () => {
+  it('behind a refresh that never answers, a burst waits one 20 s time-out, not one each; the next request tries again', async () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const auth = await signInExpiring(60_000);
     t.fault({ path: REFRESH_PATH, hang: true, times: 1 });
-    const first = Http.proxy(USER_INFO);
-    const second = Http.proxy(USER_INFO);
+    const burst = Array.from({ length: 5 }, () => Http.proxy(USER_INFO));
     await until(() => refreshes().length === 1);
     await vi.advanceTimersByTimeAsync(20_000);
-    // The first request's hook gave up; the second tries afresh and succeeds.
-    expect(await first).toHaveLength(1);
-    expect(await second).toHaveLength(1);
+    // All five share the one failed attempt and go out with the token they have.
+    for (const rows of await Promise.all(burst)) expect(rows).toHaveLength(1);
+    expect(refreshes()).toHaveLength(1);
+    expect(storage.getAuthInfo()).toEqual(auth);
+
+    expect(await Http.proxy(USER_INFO)).toHaveLength(1);
     expect(refreshes()).toHaveLength(2);
     expect(storage.getAuthInfo()!.accessToken).not.toBe(auth.accessToken);
+  });
+
+  it('20 requests queued behind a failing refresh make one attempt', async () => {
+    await signInExpiring(60_000);
+    t.fault({ path: REFRESH_PATH, status: 503 });
+    const all = await Promise.all(Array.from({ length: 20 }, () => Http.proxy(USER_INFO)));
+    expect(all).toHaveLength(20);
+    expect(refreshes()).toHaveLength(1);
+  });
+});
+
+describe('a failed refresh of an expired token', () => {
+  it('never sends the expired token: the request fails as a transport error, the login stays, the next request refreshes', async () => {
+    const auth = await signInExpiring(-5_000);
+    t.fault({ path: REFRESH_PATH, status: 503, times: 1 });
+    const burst = await Promise.allSettled([Http.proxy(USER_INFO), Http.proxy(USER_INFO), Http.proxy(USER_INFO)]);
+    expect(burst.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect((burst[0] as PromiseRejectedResult).reason).toBeInstanceOf(NetException);
+    expect(refreshes()).toHaveLength(1);
+    expect(requests()).toHaveLength(0);
+    expect(shownOverlay().toasts).toEqual(['请求异常!', '请求异常!', '请求异常!']);
+    expect(storage.getAuthInfo()).toEqual(auth);
+    expect(Get.currentRoute).toBe('/event');
+
+    expect(await Http.proxy(USER_INFO)).toHaveLength(1);
+    expect(refreshes()).toHaveLength(2);
+    expect(storage.getAuthInfo()!.accessToken).not.toBe(auth.accessToken);
+  });
+
+  it('a refused refresh of an expired token still ends the login', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const auth = await signInExpiring(-5_000);
+    await storage.setAuthInfo(new AuthModel({ ...auth, refreshToken: 'no-such-token' }));
+    const pending = Http.proxy(USER_INFO).catch(() => undefined);
+    await until(() => shownOverlay().toasts.includes('登录异常, 请重新登录'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await pending;
+    expect(storage.getAuthInfo()).toBeNull();
+    expect(Get.currentRoute).toBe('/login');
   });
 });

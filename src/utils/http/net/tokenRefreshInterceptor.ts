@@ -4,13 +4,15 @@
  * expiry makes one refresh, and those behind it find the new expiry stored.
  */
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { AuthModel } from '@/app/data/models/authModel';
 import { parseDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { AUTHORIZATION_HEADER, backendHeaders } from './headers';
-import { HttpClient, QueuedInterceptor, type RequestOptions } from './httpClient';
+import { HttpClient, NetErrorType, NetException, QueuedInterceptor, type RequestOptions } from './httpClient';
 import { HttpMethod } from './httpMethod';
 import { NetUtil, NET_TIMEOUT_MS } from './netUtil';
 import { SmSecretInterceptor } from './smSecretInterceptor';
@@ -22,16 +24,37 @@ export const REFRESH_MARGIN_S = 600;
 export const REFRESH_TIMEOUT_MS = NET_TIMEOUT_MS;
 
 export class TokenRefreshInterceptor extends QueuedInterceptor {
-  protected override async onQueuedRequest(options: RequestOptions): Promise<RequestOptions> {
-    const storage = new StorageUtils();
+  /**
+   * After a refresh that failed, the requests that reached the hook before it
+   * ended share its outcome: one attempt per burst, not one per waiting request
+   * (behind a hanging endpoint each would wait its own 20 s). A later request
+   * tries again.
+   */
+  private failedUpTo = 0;
+  private lastFailure = '';
+
+  protected override async onQueuedRequest(options: RequestOptions, arrival: number): Promise<RequestOptions> {
+    const storage = Locator.find(StorageUtils);
     const auth = readAuth(storage);
     if (auth !== null && remainingSeconds(auth.expiresTime) < REFRESH_MARGIN_S) {
-      await this.refresh(storage, auth);
+      let failed = arrival <= this.failedUpTo;
+      if (!failed) {
+        failed = !(await this.refresh(storage, auth));
+        if (failed) this.failedUpTo = this.arrivals;
+      }
+      // An expired token would earn a 401, and the 401 erases the login: a ranger
+      // in the forest could not log in again. Fail this request as a transport
+      // error instead and keep the login; the next request tries the refresh again.
+      const stored = readAuth(storage);
+      if (failed && stored !== null && remainingSeconds(stored.expiresTime) <= 0) {
+        throw new NetException(NetErrorType.unknown, `令牌已过期, 刷新失败: ${this.lastFailure}`, options);
+      }
     }
     return withStoredToken(options, storage);
   }
 
-  private async refresh(storage: StorageUtils, auth: AuthModel): Promise<void> {
+  /** False when the refresh failed (unreachable, timed out, an unreadable answer); true when it was answered. */
+  private async refresh(storage: StorageUtils, auth: AuthModel): Promise<boolean> {
     try {
       const client = new HttpClient({
         baseUrl: NetUtil.instance.baseUrl,
@@ -52,18 +75,21 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
       if (response.statusCode === 200 && code === 0) {
         const next = AuthModel.fromJson(data);
         storage.setAuthInfo(next).catch((e) => LoggerUtils.instance.error(`token refresh: store write failed: ${String(e)}`));
-        return;
+        return true;
       }
       // Refused: the login ends here.
       await storage.clear();
       await storage.setAuthInfo(null);
       void EasyDialog.showToast('登录异常, 请重新登录');
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      void Get.offAllNamed('/login');
+      void Get.offAllNamed(Routes.LOGIN);
+      return true;
     } catch (e) {
       // Unreachable, timed out or refused with a status outside 200–299: the
-      // login state stays and the request goes on; its own answer decides.
-      LoggerUtils.instance.error(`token refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+      // login state stays.
+      this.lastFailure = e instanceof Error ? e.message : String(e);
+      LoggerUtils.instance.error(`token refresh failed: ${this.lastFailure}`);
+      return false;
     }
   }
 }

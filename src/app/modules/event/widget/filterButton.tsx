@@ -1,0 +1,12 @@
+/** A filter button of the event list: white, rounded, the text centred, an arrow at the right. */
+import type { ReactNode } from 'react';
+import { DropDownIcon } from '@/app/widget/widgetIcons';
+
+export function FilterButton(props: { text: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="event-filter-button" onClick={() => props.onTap()}>
+      <span className="event-filter-text">{props.text}</span>
+      <DropDownIcon size="20px" />
+    </button>
+  );
+}

@@ -1,0 +1,25 @@
+/**
+ * `DContainer`: the form's frame: the app bar, a scrolling white card and the
+ * bottom bar. It fills the layout viewport, which the keyboard does not shrink
+ * on Android Chrome: the keyboard covers the bottom bar instead of squeezing it.
+ */
+import { NavBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Get } from '@/framework/navigator';
+import { DUnfocusWrap } from '@/app/widget/dUnfocusWrap';
+
+export function DContainer(props: { title: string; children: ReactNode; bottom: ReactNode }): ReactNode {
+  return (
+    <div className="d-event-form" data-screen="event_form">
+      <NavBar className="d-event-form-bar" onBack={() => Get.back()}>
+        {props.title}
+      </NavBar>
+      <DUnfocusWrap>
+        <div className="d-event-form-scroll">
+          <div className="d-event-form-card">{props.children}</div>
+        </div>
+      </DUnfocusWrap>
+      <div className="d-event-form-bottom">{props.bottom}</div>
+    </div>
+  );
+}

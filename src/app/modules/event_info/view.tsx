@@ -1,0 +1,38 @@
+/** "/event_info": the event's type and step timeline, and the handling button for those who may. */
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/app/config/bizConfig';
+import { DContainer } from '@/app/widget/dContainer';
+import { DEmpty } from '@/app/widget/dEmpty';
+import { eventTypeOf, typeColor } from '@/app/widget/dEventItem';
+import { DEventStep } from '@/app/widget/dEventStep';
+import { useLogic } from '@/framework/react';
+import { EventInfoLogic } from './logic';
+import './eventInfo.css';
+
+export function EventInfoPage(): ReactNode {
+  const logic = useLogic(EventInfoLogic);
+  const first = logic.stepList[0];
+  const type = first ? eventTypeOf(first.type) : null;
+  return (
+    <DContainer title="事件详情" className="event-info-page">
+      {!first ? (
+        <DEmpty />
+      ) : (
+        <div className="event-info-scroll">
+          <div className="event-info-type" style={{ background: typeColor(type) ?? '#999' }}>
+            {type && <img src={assetUrl(type.iconWhite)} alt="" />}
+            <span>{type?.name ?? ''}</span>
+          </div>
+          <DEventStep steps={logic.stepList} />
+        </div>
+      )}
+      {logic.canHandle && (
+        <div className="event-info-bar">
+          <button type="button" className="event-info-handle" onClick={() => void logic.onHandler()}>
+            处置
+          </button>
+        </div>
+      )}
+    </DContainer>
+  );
+}

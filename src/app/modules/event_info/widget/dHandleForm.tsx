@@ -1,0 +1,58 @@
+/** The handling sheet: the note, the photos and videos, and the two actions. */
+import type { ReactNode } from 'react';
+import type { MediaFile } from '@/app/data/models/mediaFile';
+import type { Controller } from '@/framework/controller';
+import { Part } from '@/framework/react';
+import { DHeader } from '@/app/widget/dHeader';
+import { DDialogHeader } from '@/app/widget/dDialogHeader';
+import './dHandleForm.css';
+
+/** What the form reads and runs of its controller. */
+export interface HandleFormLogic extends Controller {
+  readonly record: { description: string | null };
+  imgList: string[];
+  videoList: string[];
+  onOk(): Promise<void>;
+  onUp(): Promise<void>;
+  mediaAdd(file: MediaFile): void;
+  mediaRemove(file: MediaFile): void;
+}
+
+/** Rebuilt with its controller. */
+export function DHandleForm(props: { logic: HandleFormLogic }): ReactNode {
+  return (
+    <Part logic={props.logic} id="handleForm">
+      {(logic) => <Form logic={logic} />}
+    </Part>
+  );
+}
+
+function Form({ logic }: { logic: HandleFormLogic }): ReactNode {
+  // A failed send has been shown and logged; the sheet stays open with what was entered.
+  const run = (action: () => Promise<void>) => () => void action().catch(() => undefined);
+  return (
+    <div className="d-handle-form">
+      <DDialogHeader title="事件处置" />
+      <div className="d-handle-form-body">
+        <DHeader icon="assets/images/event_description.png" title="处置说明" />
+        <textarea
+          className="d-handle-form-note"
+          rows={6}
+          placeholder="请输入处置说明"
+          defaultValue={logic.record.description ?? ''}
+          onChange={(e) => (logic.record.description = e.target.value)}
+        />
+        <DHeader icon="assets/images/event_media.png" title="照片或视频" />
+        <div className="d-handle-form-media" data-photos={logic.imgList.length} data-videos={logic.videoList.length} />
+      </div>
+      <div className="d-handle-form-actions">
+        <button type="button" className="d-handle-form-ok" onClick={run(() => logic.onOk())}>
+          处置
+        </button>
+        <button type="button" className="d-handle-form-up" onClick={run(() => logic.onUp())}>
+          上报
+        </button>
+      </div>
+    </div>
+  );
+}

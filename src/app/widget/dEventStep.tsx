@@ -1,0 +1,128 @@
+/**
+ * The handling steps of an event as a timeline, the report first. The report's
+ * voice notes play from here (remote ones are downloaded first); the component
+ * keeps which note plays.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { BizConfig } from '@/app/config/bizConfig';
+import { SoundController } from '@/app/controller/sound/soundController';
+import type { EventModel } from '@/app/data/models/eventModel';
+import { RecordResult } from '@/app/data/models/recordResult';
+import { Locator } from '@/framework/locator';
+import { FormatterUtils } from '@/utils/formatter/formatterUtils';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { PickerUtils } from '@/utils/picker/pickerUtils';
+import { PinIcon } from './widgetIcons';
+import './dEventStep.css';
+
+/** Step 3 is the closing step, signed by whoever handled it. */
+const CLOSED_STEP = 3;
+
+/**
+ * The voice notes of a `soundUrl`: a blank text has none. A text that is not a
+ * list of readable notes shows none and is logged, so one bad field cannot
+ * blank the screen.
+ */
+export function readVoiceNotes(soundUrl: string | null): RecordResult[] {
+  if (soundUrl === null || soundUrl.trim() === '') return [];
+  try {
+    const list = JSON.parse(soundUrl) as unknown;
+    if (!Array.isArray(list)) throw new Error('not a list');
+    return list.map((n) => RecordResult.fromJson(n));
+  } catch (e) {
+    LoggerUtils.instance.error(`unreadable voice notes ${JSON.stringify(soundUrl)}: ${String(e)}`);
+    return [];
+  }
+}
+
+/** "地址 100.99,31.12": the address, then the position with two decimals. */
+export function stepAddress(step: EventModel): string {
+  const position = step.lon !== null && step.lat !== null ? ` ${step.lon.toFixed(2)},${step.lat.toFixed(2)}` : '';
+  return `${step.address ?? ''}${position}`;
+}
+
+function stepLabel(step: number | null): string {
+  if (step === null) return '';
+  return FormatterUtils.orRaw(() => PickerUtils.format(step, BizConfig.eventHandlerDict), String(step));
+}
+
+function soundController(): SoundController {
+  // One sound controller for the screen: the form, the trigger and this timeline share it.
+  return Locator.maybeFind(SoundController) ?? Locator.put(new SoundController());
+}
+
+export function DEventStep(props: { steps: EventModel[] }): ReactNode {
+  const [sound] = useState(soundController);
+  const first = props.steps[0];
+  const soundUrl = first?.soundUrl ?? null;
+  const [notes, setNotes] = useState<RecordResult[]>(() => readVoiceNotes(soundUrl));
+  const [notesOf, setNotesOf] = useState(soundUrl);
+  if (notesOf !== soundUrl) {
+    setNotesOf(soundUrl);
+    setNotes(readVoiceNotes(soundUrl));
+  }
+
+  // A note still playing stops with the timeline.
+  useEffect(() => () => void sound.stopPlay().catch(() => undefined), [sound]);
+
+  const play = async (index: number) => {
+    const note = notes[index];
+    if (!note) return;
+    try {
+      await sound.startPlay(note.path, () => setNotes((list) => list.map((n, i) => (i === index ? withPlaying(n, false) : n))));
+      setNotes((list) => list.map((n, i) => withPlaying(n, i === index)));
+    } catch (e) {
+      LoggerUtils.instance.error(e);
+    }
+  };
+
+  return (
+    <div className="d-event-step">
+      {props.steps.map((step, index) => {
+        const last = index === props.steps.length - 1;
+        const imgUrls = splitUrls(step.imgUrls);
+        const videoUrls = splitUrls(step.videoUrls);
+        return (
+          <div className="d-event-step-entry" key={index}>
+            <div className="d-event-step-head">
+              <span className="d-event-step-badge">{stepLabel(step.step)}</span>
+              <div className="d-event-step-who">
+                <div className="d-event-step-time">{step.createTime === null ? '' : FormatterUtils.getTime(step.createTime)}</div>
+                <div className="d-event-step-user">
+                  {step.step === CLOSED_STEP ? '处置人' : '上报人'}: {step.handleUserName ?? ''}
+                </div>
+              </div>
+            </div>
+            <div className={`d-event-step-body${last ? '' : ' d-event-step-line'}`}>
+              <div className="d-event-step-card">
+                <div className="d-event-step-description">{step.description ?? ''}</div>
+                {index === 0 &&
+                  notes.map((note, i) => (
+                    <button type="button" key={i} className={`d-event-step-note${note.playing ? ' playing' : ''}`} onClick={() => void play(i)}>
+                      {Math.round(note.duration / 1000)}"
+                    </button>
+                  ))}
+                {(imgUrls.length > 0 || videoUrls.length > 0) && <div className="d-event-step-media" data-img={imgUrls.length} data-video={videoUrls.length} />}
+              </div>
+              {index === 0 && step.address && (
+                <div className="d-event-step-address">
+                  <PinIcon size="16px" />
+                  <span>{stepAddress(step)}</span>
+                </div>
+              )}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function withPlaying(note: RecordResult, playing: boolean): RecordResult {
+  return note.playing === playing ? note : new RecordResult({ duration: note.duration, path: note.path, playing });
+}
+
+/** The pieces of a comma-joined URL list; empty pieces are dropped. */
+function splitUrls(urls: string | null): string[] {
+  return (urls ?? '').split(',').filter((u) => u.trim() !== '');
+}
