@@ -82,6 +82,7 @@ const before: number[] = [];
 const longTaskMs: number[] = [];
 const longTaskCount: number[] = [];
 const firstRequest: number[] = [];
+const longestAfter: number[] = [];
 let lastBefore: Fetched[] = [];
 let lastAfter: Fetched[] = [];
 for (let i = 0; i < RUNS; i++) {
@@ -109,6 +110,7 @@ for (let i = 0; i < RUNS; i++) {
   const record = (await page.evaluate(() => window.__startupRecord))!;
   // Let what starts after the login screen (the database, the service worker) finish.
   await page.waitForLoadState('networkidle');
+  const idleTasks = await page.evaluate(() => window.__startupRecord!.longTasks.filter((t) => t.start >= window.__startupRecord!.interactive));
   // The first request: a press of "登录" until the app hands the login request to fetch.
   await page.route('**/admin-api/**', (route) => route.abort());
   await page.fill('[data-screen="login"] input[name="username"]', '13800000001');
@@ -129,6 +131,8 @@ for (let i = 0; i < RUNS; i++) {
   const early = record.longTasks.filter((t) => t.start < record.interactive);
   longTaskMs.push(early.reduce((n, t) => n + t.duration, 0));
   longTaskCount.push(early.length);
+  // What runs in idle time after it (the cipher's tables, the database): a tap waits for the longest.
+  longestAfter.push(Math.max(0, ...idleTasks.map((t) => t.duration)));
   await context.close();
 }
 await browser.close();
@@ -144,6 +148,7 @@ printTable(
     ['fetched before the login screen is interactive (gzip)', `${bytesKb.toFixed(1)} KB`, `≤ ${GOAL_KB} KB`, verdict(bytesKb, GOAL_KB, ' KB', 1)],
     [`navigation → interactive login screen, 4× CPU, median (p10–p90) of ${RUNS}`, `${spread(times, 0)} ms`, `≤ ${GOAL_MS} ms`, verdict(ms, GOAL_MS, ' ms', 0)],
     ['long tasks before it, median', `${median(longTaskMs).toFixed(0)} ms in ${median(longTaskCount)} task(s)`, '—', ''],
+    ['longest task after it until the network is idle, median', `${median(longestAfter).toFixed(0)} ms`, '—', ''],
     ['first request: press of "登录" → login request handed to fetch, 4× CPU, median (p10–p90)', `${spread(firstRequest, 0)} ms`, '—', ''],
     ['fetched after it until the network is idle', `${kb(lastAfter.reduce((n, f) => n + f.bytes, 0))} KB`, '—', ''],
   ],
