@@ -369,8 +369,8 @@ export const BOUNDARIES: SeedBoundary[] = [
 const icons = (name: string) => ({
   // Our bundled asset names, as the real backend names them.
   icon: `assets/images/event_type_${name}.png`,
-  iconInner: `/oss/static/event-type/${name}_inner.png`,
-  iconWhite: `/oss/static/event-type/${name}_white.png`,
+  iconInner: `assets/images/event_type_${name}_inner.png`,
+  iconWhite: `assets/images/event_type_${name}_white.png`,
 });
 
 export const EVENT_TYPES: SeedEventType[] = [
@@ -407,6 +407,9 @@ export const AI_COMMANDS: SeedAiCommand[] = [
   { id: 6, keyword: '一键巡护', type: 2, value: 'start_patrol' },
   { id: 7, keyword: '巡护教学', type: 2, value: 'guide_patrol' },
   { id: 8, keyword: '上报教学', type: 2, value: 'guide_event' },
+  // Rules the app must refuse: no screen of its own, an outside address.
+  { id: 9, keyword: '旧版页面', type: 1, value: '/legacy_page' },
+  { id: 10, keyword: '林业网站', type: 1, value: 'https://forestry.example.org/' },
 ];
 
 // --- lookups ---------------------------------------------------------------------
