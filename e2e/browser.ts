@@ -58,6 +58,14 @@ export async function phone(options: BrowserContextOptions = {}): Promise<{ cont
   return { context, page };
 }
 
+/**
+ * A phone whose profile lives in `userDataDir` on disk, as a user's does (a
+ * context of the shared browser keeps its origin storage in memory).
+ */
+export function persistentPhone(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...chromiumOptions(), ...PHONE });
+}
+
 /** Resets the stand-ins between tests. */
 export async function resetSim(): Promise<void> {
   await fetch(`${simUrl()}/__sim/reset`, { method: 'POST' });

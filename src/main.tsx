@@ -139,7 +139,7 @@ async function main(): Promise<void> {
     .catch(failed);
   // Then, while the login screen is read: the cipher's tables, the service
   // worker (whose precache download starts with it) and the home shell's code.
-  whenIdle(() => void prepareCipher().catch(() => undefined));
+  prepareCipher().catch(() => undefined);
   whenIdle(() => void import('@/platform/updater/serviceWorker').then((m) => m.registerServiceWorker()), 3000);
   setTimeout(() => Get.preload('/'), 1500);
 }
