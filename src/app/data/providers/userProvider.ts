@@ -8,6 +8,7 @@ import { OrganModel } from '@/app/data/models/organModel';
 import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
 import { UserModel } from '@/app/data/models/userModel';
 import { Exception, Http } from '@/utils/http/http';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { UserCharts } from './backendApi';
 
@@ -34,7 +35,7 @@ function count(row: Record<string, unknown>, key: string): number {
 }
 
 export class UserProvider {
-  constructor(private readonly storage: StorageUtils = new StorageUtils()) {}
+  constructor(private readonly storage: StorageUtils = Locator.find(StorageUtils)) {}
 
   /** [events to handle, unread notices] of the stored organisations. */
   async queryTodoCount(): Promise<[number, number]> {

@@ -1,11 +1,6 @@
 // The report form's controller against the stand-ins, with an in-memory database and file store.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', async () => ({
-  ...(await import('@/utils/http/testToasts').then((m) => m.easyDialogMock())),
-  ShowStatus: { show: 'show' },
-  overlayStore: { state: null },
-}));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { single: vi.fn(), format: vi.fn() } }));
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
@@ -17,9 +12,8 @@ import { MediaFile } from '@/app/data/models/mediaFile';
 import { RecordResult } from '@/app/data/models/recordResult';
 import { UserModel } from '@/app/data/models/userModel';
 import { EventProvider } from '@/app/data/providers/eventProvider';
-import { fetchBytes, testApp, type TestApp } from '@/app/data/providers/testProviders';
-import { startSim, type TestSim } from '@/utils/http/testSim';
-import { toasts } from '@/utils/http/testToasts';
+import { fetchBytes, testApp, type TestApp } from '@/test/testProviders';
+import { shownOverlay, startSim, type TestSim } from '@/test/testSim';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { EventFormLogic, Messages, validate } from './logic';
 
@@ -90,7 +84,7 @@ describe('set-up', () => {
   ] as const)('%s', async (_name, areas, at, organ) => {
     const logic = await open({ areas: [...areas], at: [...at] });
     if (organ === null) {
-      expect(toasts).toEqual([Messages.outsideAreas]);
+      expect(shownOverlay().toasts).toEqual([Messages.outsideAreas]);
       expect(Get.currentRoute).toBe('/');
       logic.setDescription('有烟');
       logic.mediaAdd(photo(1));
@@ -104,7 +98,7 @@ describe('set-up', () => {
 
   it('in tutorial mode chooses no area, fills no position and shows no quick descriptions', async () => {
     const logic = await open({ args: { _status: 'guide' }, areas: [] });
-    expect([logic.areaModel, logic.eventModel.lon, logic.typeDescriptionList, toasts]).toEqual([undefined, null, [], []]);
+    expect([logic.areaModel, logic.eventModel.lon, logic.typeDescriptionList, shownOverlay().toasts]).toEqual([undefined, null, [], []]);
     expect(Get.currentRoute).toBe('/event_form');
   });
 });
@@ -128,7 +122,7 @@ describe('editing', () => {
     for (let i = 0; i < 3; i++) logic.mediaAdd(new MediaFile({ path: `opfs:support/v${i}.mp4`, type: 'video' }));
     for (let i = 0; i < 6; i++) logic.onRecordSuccess(new RecordResult({ path: `opfs:support/${i}.pcm`, duration: 1500, text: `第${i}句` }));
     expect([logic.imageList.length, logic.videoList.length, logic.recordList.length]).toEqual([6, 2, 5]);
-    expect(toasts).toEqual([Messages.tooManyPhotos, Messages.tooManyVideos, Messages.tooManyNotes]);
+    expect(shownOverlay().toasts).toEqual([Messages.tooManyPhotos, Messages.tooManyVideos, Messages.tooManyNotes]);
     expect(logic.description).toBe('第0句第1句第2句第3句第4句');
     logic.onRemove(logic.recordList[0]);
     expect([logic.recordList.length, logic.description]).toEqual([4, '第0句第1句第2句第3句第4句']);
@@ -178,7 +172,7 @@ describe('submitting', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].imgUrls).toBe(logic.imageList.join(','));
     expect(JSON.parse(rows[0].soundUrl!)).toEqual([{ duration: 1000, path: logic.recordList[0].path }]);
-    expect(toasts).toContain(Messages.keptOffline);
+    expect(shownOverlay().toasts).toContain(Messages.keptOffline);
     expect(Get.currentRoute).toBe('/');
   });
 

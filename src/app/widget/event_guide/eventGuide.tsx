@@ -171,7 +171,7 @@ function show(n: number): void {
 
 /** Step 3 opens the form for the fourth stored type (the last one with fewer); none: the tutorial ends. */
 async function openForm(gen: number): Promise<boolean> {
-  const types = (Locator.maybeFind(StorageUtils) ?? new StorageUtils()).getEventTypeList();
+  const types = Locator.find(StorageUtils).getEventTypeList();
   if (types.length === 0) return false;
   const type = types[Math.min(3, types.length - 1)];
   void Get.toNamed(EVENT_FORM_ROUTE, { arguments: { type: type.id, _status: 'guide' } });

@@ -7,7 +7,7 @@ import { Routes } from '@/app/routes/routeNames';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class HomeEventLogic extends Controller {
-  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   eventTypeList: EventTypeModel[] = [];
 
   override onInit(): void {

@@ -1,0 +1,13 @@
+/** A screen's top bar: the back arrow (closes the route) and the title, white or in the primary colour. */
+import { NavBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Get } from '@/framework/navigator';
+import './dAppBar.css';
+
+export function DAppBar(props: { title: string; primary?: boolean; right?: ReactNode }): ReactNode {
+  return (
+    <NavBar className={`d-app-bar${props.primary ? ' d-app-bar-primary' : ''}`} onBack={() => Get.back()} right={props.right}>
+      {props.title}
+    </NavBar>
+  );
+}
