@@ -1,7 +1,6 @@
 // The event tutorial's steps: which route each opens and closes, and that a step's speech ends with it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined), loading: vi.fn(), dismiss: vi.fn(async () => undefined) } }));
 import { isValidElement, type ReactElement } from 'react';
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
@@ -12,6 +11,7 @@ import { SoundController } from '@/app/controller/sound/soundController';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { MemoryKvStore } from '@/platform/kv/kvStore';
+import { recordOverlay } from '@/test/recordingOverlay';
 import { eventGuideStep, showEventGuide1, showEventGuide4, StepButtons } from './eventGuide';
 
 const type = (id: number) => new EventTypeModel({ id, name: `t${id}`, color: '#000', icon: 'i', iconInner: 'i', iconWhite: 'i' });
@@ -23,6 +23,7 @@ beforeEach(async () => {
   Locator.reset();
   StorageUtils.useStore(() => new MemoryKvStore());
   storage = Locator.put(new StorageUtils(), { permanent: true });
+  recordOverlay();
   sound = Locator.put(new SoundController(), { permanent: true });
   vi.spyOn(sound, 'ttsPlay').mockResolvedValue(undefined);
   vi.spyOn(sound, 'stopPlay').mockResolvedValue(undefined);
