@@ -55,6 +55,16 @@ describe('service locator', () => {
     expect(() => Locator.find(Other)).toThrow(/Other is not registered/);
   });
 
+  it('initialises an instance once when a second type is registered as an alias of it', () => {
+    abstract class Shell {}
+    Locator.lazyPut(PageLogic, () => new PageLogic());
+    Locator.lazyPut(Shell, () => Locator.find(PageLogic));
+    const logic = Locator.find(PageLogic);
+    expect(Locator.find(Shell)).toBe(logic);
+    expect(Locator.put(logic, { as: Shell, tag: 'again' })).toBe(logic);
+    expect(logic.inits).toBe(1);
+  });
+
   it('delete closes the instance; permanent registrations outlive every route', async () => {
     Get.setRoutes(routes());
     const kept = Locator.put(new Service(), { permanent: true });

@@ -1,0 +1,24 @@
+/** "/work_order": the customer-service platform's work-order form for the ranger. */
+import { Controller } from '@/framework/controller';
+import { Settings } from '@/app/config/settings';
+import { customerServiceUrl } from '@/app/widget/selRobotScript';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+
+export const WORK_ORDER_PATH = '/worksheet/page/plugin/submit';
+
+export class WorkOrderLogic extends Controller {
+  readonly storage = new StorageUtils();
+  userId = 0;
+
+  override onInit(): void {
+    this.userId = this.storage.getUserId() ?? 0;
+  }
+
+  get url(): string {
+    return customerServiceUrl(WORK_ORDER_PATH, [
+      ['pluginId', Settings.csWorkOrderPluginId],
+      ['type', 1],
+      ['uid', this.userId],
+    ]);
+  }
+}
