@@ -6,7 +6,9 @@
 import { AttendanceModel } from '@/app/data/models/attendanceModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
+import { RecordError } from '@/app/data/models/fields';
 import { UserModel } from '@/app/data/models/userModel';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { Exception, Http } from '@/utils/http/http';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -25,6 +27,24 @@ export function allOrganIds(tree: readonly OrganModel[]): number[] {
   const ids: number[] = [];
   OrganModel.forEach(tree, (o) => ids.push(o.organId));
   return ids;
+}
+
+/**
+ * The users of a contact list. A row that the record reader refuses (a required
+ * field missing or of another type) is logged and left out, so that one bad row
+ * never empties the whole address book; any other failure still propagates.
+ */
+export function readContactRows(rows: unknown[]): UserModel[] {
+  const users: UserModel[] = [];
+  rows.forEach((row, i) => {
+    try {
+      users.push(UserModel.fromJson(row));
+    } catch (e) {
+      if (!(e instanceof RecordError)) throw e;
+      LoggerUtils.instance.error(`contact row ${i} skipped: ${e.message}`);
+    }
+  });
+  return users;
 }
 
 function count(row: Record<string, unknown>, key: string): number {
@@ -72,14 +92,12 @@ export class UserProvider {
   }
 
   async queryUserContacts(organIds: number[]): Promise<UserModel[]> {
-    const rows = await Http.proxy(UserCharts.userContacts, { organIds });
-    return rows.map((r) => UserModel.fromJson(r));
+    return readContactRows(await Http.proxy(UserCharts.userContacts, { organIds }));
   }
 
   /** The user's subordinates. */
   async queryUserDownContacts(organIds: number[]): Promise<UserModel[]> {
-    const rows = await Http.proxy(UserCharts.userDownContacts, { organIds });
-    return rows.map((r) => UserModel.fromJson(r));
+    return readContactRows(await Http.proxy(UserCharts.userDownContacts, { organIds }));
   }
 
   /** The rangers of the patrol map, asked with the top-level stored organisations only. */
