@@ -46,7 +46,7 @@ function moduleRules() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'test-results', 'dev-dist'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'test-results', 'dev-dist', 'dist-bench'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -72,6 +72,20 @@ export default tseslint.config(
   restrict(['src/utils/**/*.{ts,tsx}'], forbid('^@/app/(data/providers|data/dao|service|controller|widget|modules)(/|$)', UTILS)),
   restrict(['src/app/widget/**/*.{ts,tsx}'], forbid('^@/app/modules(/|$)', WIDGET), forbid('^\\.\\./modules(/|$)', WIDGET)),
   ...moduleRules(),
+  {
+    // The services that start-up registers are constructed there only; everyone else looks them up.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/main.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name=/^(StorageUtils|LocationService|ScreenOverlay|PendingDatabase)$/]",
+          message: 'Start-up registers this service: use Locator.find(…).',
+        },
+      ],
+    },
+  },
   {
     // No import loops, type-only ones included, across the application.
     files: ['src/**/*.{ts,tsx}'],

@@ -15,9 +15,18 @@ async function pickMonth(page: Page, month: string): Promise<void> {
   const picker = page.locator('.adm-picker');
   await picker.waitFor();
   const column = (i: number) => picker.locator('.adm-picker-view-column').nth(i);
-  await column(0).locator('.adm-picker-view-column-item', { hasText: `${year}年` }).dispatchEvent('click');
-  await column(1).locator('.adm-picker-view-column-item', { hasText: `${mm}月` }).dispatchEvent('click');
-  await expect.poll(() => column(1).locator('.adm-picker-view-column-item-active').textContent()).toBe(`${mm}月`);
+  // A tap while the wheel still settles from opening may be lost: tap until the item is the chosen one.
+  const choose = async (i: number, label: string) => {
+    await expect
+      .poll(async () => {
+        await column(i).locator('.adm-picker-view-column-item', { hasText: label }).dispatchEvent('click');
+        await page.waitForTimeout(150);
+        return column(i).locator('.adm-picker-view-column-item-active').textContent();
+      })
+      .toBe(label);
+  };
+  await choose(0, `${year}年`);
+  await choose(1, `${mm}月`);
   // Let the wheel come to rest before confirming.
   await page.waitForTimeout(400);
   await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();

@@ -77,16 +77,16 @@ const storedKeys = (page: Page) =>
 const storedTile = (page: Page, key: string) =>
   page.evaluate(
     (k) =>
-      new Promise<{ size: number; head: number[]; fetched: number } | null>((resolve, reject) => {
+      new Promise<{ size: number; head: number[]; fetchedAt: number } | null>((resolve, reject) => {
         const open = indexedDB.open('pat_tiles');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const get = open.result.transaction('mapStore').objectStore('mapStore').get(k);
           get.onsuccess = async () => {
             open.result.close();
-            const r = get.result as { blob: Blob; fetched: number } | undefined;
+            const r = get.result as { blob: Blob; fetchedAt: number } | undefined;
             if (!r) return resolve(null);
-            resolve({ size: r.blob.size, head: [...new Uint8Array(await r.blob.slice(0, 4).arrayBuffer())], fetched: r.fetched });
+            resolve({ size: r.blob.size, head: [...new Uint8Array(await r.blob.slice(0, 4).arrayBuffer())], fetchedAt: r.fetchedAt });
           };
         };
       }),
@@ -175,7 +175,7 @@ describe('the layer drawer', () => {
     // The download keeps to the stored base map (the image), whatever the drawer shows.
     expect(asked.every((r) => r.layer === 'img_w' && r.status === 200)).toBe(true);
     expect(asked.map((r) => r.tile).sort()).toEqual([...TILES].sort());
-    const stats = (await sim('/__sim/tiles/stats', {})) as { maxInFlight: number };
+    const stats = (await (await fetch(`${simUrl()}/__sim/tiles/stats`)).json()) as { maxInFlight: number };
     expect(stats.maxInFlight).toBeGreaterThan(1);
     expect(stats.maxInFlight).toBeLessThanOrEqual(10);
     expect(await storedKeys(page)).toEqual(TILES.map((t) => `img_w/${t}`).sort());
@@ -201,17 +201,20 @@ describe('the layer drawer', () => {
     // Fresh tiles to fetch, slowly; the network goes while they come.
     await resetSim();
     await page.locator('[role="alert"]').waitFor({ state: 'detached', timeout: 10000 });
-    const dropped = TILES.slice(5, 15).map((t) => `img_w/${t}`);
+    const dropped = TILES.slice(2).map((t) => `img_w/${t}`);
     await deleteStored(page, dropped);
     const kept = await storedKeys(page);
     await sim('/__sim/tiles/slow', { ms: 400 });
     await drawer(page).getByText('离线下载').click();
     await page.locator('[role="progressbar"]').waitFor();
+    // The first answers are stored; then the network goes, with more than ten tiles still to come.
+    await expect.poll(async () => (await storedKeys(page)).length, { timeout: 10000 }).toBeGreaterThan(kept.length);
+    const stored = await storedKeys(page);
     await context.setOffline(true);
     await toast(page, '出现异常请重新尝试');
     const after = await storedKeys(page);
-    expect(after).toEqual(expect.arrayContaining(kept));
-    expect(after.length).toBeLessThan(TILES.length - 2);
+    expect(after).toEqual(expect.arrayContaining(stored));
+    expect(after.length).toBeLessThan(TILES.length);
     expect(await page.locator('[role="progressbar"]').count()).toBe(0);
   });
 
@@ -221,7 +224,7 @@ describe('the layer drawer', () => {
       const tile = await storedTile(page, `img_w/${t}`);
       expect(tile?.size).toBeGreaterThan(100);
       expect(tile?.head).toEqual([0x89, 0x50, 0x4e, 0x47]); // a PNG
-      expect(tile?.fetched).toBeGreaterThan(0);
+      expect(tile?.fetchedAt).toBeGreaterThan(0);
     }
     await context.setOffline(false);
   });

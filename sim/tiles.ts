@@ -6,9 +6,8 @@
  * Each answers a 256-pixel PNG labelled with its layer and x/y/z, so a
  * screenshot shows which tile came from where, with CORS for every origin.
  * Faults: the server's path faults, or POST /__sim/tiles/fail {tiles: ["z/x/y"], status?}
- * to fail single tiles until the next reset. POST /__sim/tiles/slow {ms} holds every
- * tile answer that long, so that requests overlap; POST /__sim/tiles/stats gives the
- * most tile requests that were in flight at once.
+ * to fail single tiles until the next reset; POST /__sim/tiles/slow {ms} delays every
+ * answer, and GET /__sim/tiles/stats tells the most requests that were waiting at once.
  */
 import { deflateSync } from 'node:zlib';
 import { controlRoute, sendJson, type Service, type SimRequest } from './server';
@@ -20,20 +19,18 @@ const TOKEN = /^[0-9a-f]{32}$/i;
 
 /** Tiles to fail, by "z/x/y", with the status to answer. */
 const failing = new Map<string, number>();
-
-/** Delay of every tile answer (ms), and the requests being answered now and at most. */
+/** A pause before each answer, and the most requests seen waiting at once. */
 let slowMs = 0;
 let inFlight = 0;
 let maxInFlight = 0;
 
 controlRoute('POST', '/__sim/tiles/slow', (body) => {
   const { ms } = body as { ms?: unknown };
-  if (typeof ms !== 'number' || ms < 0) throw new Error('ms: a number expected');
-  slowMs = ms;
+  slowMs = typeof ms === 'number' && ms >= 0 ? ms : 0;
+  maxInFlight = 0;
   return { ok: true };
 });
-
-controlRoute('POST', '/__sim/tiles/stats', () => ({ maxInFlight, inFlight }));
+controlRoute('GET', '/__sim/tiles/stats', () => ({ maxInFlight, inFlight }));
 
 controlRoute('POST', '/__sim/tiles/fail', (body) => {
   const { tiles, status } = body as { tiles?: unknown; status?: unknown };
@@ -166,23 +163,6 @@ function refuse(r: SimRequest, status: number, note: string): true {
 function sendPng(r: SimRequest, png: Buffer, note: string): true {
   r.log.status = 200;
   r.log.note = note;
-  inFlight += 1;
-  maxInFlight = Math.max(maxInFlight, inFlight);
-  const done = () => {
-    inFlight -= 1;
-  };
-  if (slowMs > 0) {
-    r.res.on('close', done);
-    setTimeout(() => writePng(r, png), slowMs);
-  } else {
-    writePng(r, png);
-    done();
-  }
-  return true;
-}
-
-function writePng(r: SimRequest, png: Buffer): void {
-  if (r.res.destroyed) return;
   r.res.writeHead(200, {
     'content-type': 'image/png',
     'content-length': png.length,
@@ -191,6 +171,7 @@ function writePng(r: SimRequest, png: Buffer): void {
     'cache-control': 'no-store',
   });
   r.res.end(png);
+  return true;
 }
 
 export class TileService implements Service {
@@ -199,11 +180,23 @@ export class TileService implements Service {
   reset(): void {
     failing.clear();
     slowMs = 0;
-    inFlight = 0;
     maxInFlight = 0;
   }
 
-  handle(r: SimRequest): boolean {
+  async handle(r: SimRequest): Promise<boolean> {
+    const path = r.url.pathname;
+    if (path !== TMS_PATH && path !== TDT_PATH) return false;
+    inFlight++;
+    maxInFlight = Math.max(maxInFlight, inFlight);
+    try {
+      if (slowMs > 0) await new Promise((resolve) => setTimeout(resolve, slowMs));
+      return this.answer(r);
+    } finally {
+      inFlight--;
+    }
+  }
+
+  private answer(r: SimRequest): boolean {
     const path = r.url.pathname;
     if (path !== TMS_PATH && path !== TDT_PATH) return false;
     if (r.req.method === 'OPTIONS') {

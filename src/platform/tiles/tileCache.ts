@@ -7,16 +7,17 @@ import { asStorageFull, asStorageUnavailable, StorageUnavailableError } from '@/
 
 const DB_NAME = 'pat_tiles';
 
-/** A stored tile: its bytes and when they were fetched (ms since the epoch). */
-export interface TileRecord {
+/** A downloaded tile: its bytes and when they were fetched (ms since the epoch). */
+export interface StoredTile {
   blob: Blob;
-  fetched: number;
+  fetchedAt: number;
 }
 
-function asRecord(value: unknown): TileRecord | undefined {
-  if (value instanceof Blob) return { blob: value, fetched: 0 };
-  const r = value as Partial<TileRecord> | undefined;
-  return r && r.blob instanceof Blob ? { blob: r.blob, fetched: typeof r.fetched === 'number' ? r.fetched : 0 } : undefined;
+/** A stored value as a tile: a bare Blob (kept by `put`) has no fetch time. */
+function asTile(value: unknown): StoredTile | undefined {
+  if (value instanceof Blob) return { blob: value, fetchedAt: 0 };
+  const t = value as Partial<StoredTile> | undefined;
+  return t && t.blob instanceof Blob ? { blob: t.blob, fetchedAt: typeof t.fetchedAt === 'number' ? t.fetchedAt : 0 } : undefined;
 }
 
 export class TileCache {
@@ -68,12 +69,13 @@ export class TileCache {
 
   /** The tile's bytes, or undefined when the store does not hold it. */
   async get(store: string, key: string): Promise<Blob | undefined> {
-    return (await this.getRecord(store, key))?.blob;
+    return (await this.getTile(store, key))?.blob;
   }
 
-  async getRecord(store: string, key: string): Promise<TileRecord | undefined> {
+  /** The tile with the time it was fetched (0 when it was kept without one). */
+  async getTile(store: string, key: string): Promise<StoredTile | undefined> {
     await this.init();
-    return asRecord(await this.db!.get(store, key));
+    return asTile(await this.db!.get(store, key));
   }
 
   /** Whether the store holds the key, without reading the bytes. */
@@ -82,11 +84,21 @@ export class TileCache {
     return (await this.db!.getKey(store, key)) !== undefined;
   }
 
-  /** Stores a tile with the time it was fetched; a full storage fails with StorageFullError. */
-  async put(store: string, key: string, tile: Blob, fetched = Date.now()): Promise<void> {
+  /** Keeps a downloaded tile with the time it was fetched; a full storage fails with StorageFullError. */
+  async putTile(store: string, key: string, blob: Blob, fetchedAt: number): Promise<void> {
     await this.init();
     try {
-      await this.db!.put(store, { blob: tile, fetched } satisfies TileRecord, key);
+      await this.db!.put(store, { blob, fetchedAt } satisfies StoredTile, key);
+    } catch (e) {
+      throw asStorageFull(e);
+    }
+  }
+
+  /** Keeps bare bytes under the key. */
+  async put(store: string, key: string, tile: Blob): Promise<void> {
+    await this.init();
+    try {
+      await this.db!.put(store, tile, key);
     } catch (e) {
       throw asStorageFull(e);
     }

@@ -69,12 +69,12 @@ describe('downloading a region', () => {
   const total = countTiles(region, 2, 16);
   // One cache, as in the app; a store of its own for each case.
   const cache = new TileCache();
-  const realPut = cache.put.bind(cache);
+  const realPut = cache.putTile.bind(cache);
   let store: string;
   let n = 0;
 
   beforeEach(async () => {
-    cache.put = realPut;
+    cache.putTile = realPut;
     store = `tiles${++n}`;
     await cache.createStore(store);
   });
@@ -95,9 +95,9 @@ describe('downloading a region', () => {
     expect(service.maxInFlight).toBe(10);
     expect(await cache.count(store)).toBe(total);
     const first = [...regionTiles(region, 2, 16)][0];
-    const record = await cache.getRecord(store, TileCache.key('img_w', first.z, first.x, first.y));
+    const record = await cache.getTile(store, TileCache.key('img_w', first.z, first.x, first.y));
     expect(record?.blob.size).toBe(PNG.length);
-    expect(record?.fetched).toBeGreaterThan(0);
+    expect(record?.fetchedAt).toBeGreaterThan(0);
     expect(progress.at(-1)).toEqual(end);
 
     const again = await run();
@@ -132,7 +132,7 @@ describe('downloading a region', () => {
   it('stops on a full storage, keeping every tile stored before', async () => {
     fakeService();
     let puts = 0;
-    cache.put = async (s, k, b, f) => {
+    cache.putTile = async (s, k, b, f) => {
       if (++puts > 20) throw new DOMException('full', 'QuotaExceededError');
       return realPut(s, k, b, f);
     };

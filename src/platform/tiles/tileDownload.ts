@@ -151,7 +151,7 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
       return;
     }
     try {
-      await cache.put(d.store, key, outcome.blob, Date.now());
+      await cache.putTile(d.store, key, outcome.blob, Date.now());
       p.successful += 1;
     } catch (e) {
       p.failed += 1;

@@ -11,7 +11,7 @@ import { connectivity } from '@/platform/connectivity/connectivity';
 import { dialer } from '@/platform/dialer/dialer';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
-import { getBounds, mapDownload, type Bounds } from './mapDownload';
+import { ringBounds, type RingBounds } from './bounds';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
 /** Rounds of the Vincenty iteration before it counts as not converging (nearly antipodal points). */
@@ -81,20 +81,25 @@ export class HandlerUtils {
     return Math.round(result.distance);
   }
 
+  /** The bounding box of a ring of [longitude, latitude] pairs. */
+  static getBounds(ring: readonly (readonly number[])[]): RingBounds {
+    return ringBounds(ring);
+  }
+
+  /**
+   * Downloads the base-map tiles of every managed area into the offline tile
+   * store, with the progress overlay and a closing toast; true when every tile
+   * ended stored. The download's code loads on first use.
+   */
+  static async mapDownload(): Promise<boolean> {
+    const { mapDownload } = await import('./mapDownload');
+    return mapDownload();
+  }
+
   /** Hands the number to the phone's dialler, unchanged; does nothing when no tel: link can be made. */
   static async callPhone(phone: string): Promise<void> {
     const uri = `tel:${phone}`;
     if (URL.canParse(uri)) dialer().dial(uri);
-  }
-
-  /** The bounding box of a ring: "minLon", "maxLon", "minLat", "maxLat". */
-  static getBounds(ring: Ring): Bounds {
-    return getBounds(ring);
-  }
-
-  /** Downloads the base map of every managed area for use offline; true when nothing failed. */
-  static mapDownload(): Promise<boolean> {
-    return mapDownload();
   }
 
   /** Drops the focus of the field that has it, which closes the soft keyboard. */

@@ -141,12 +141,14 @@ describe('the offline map download', () => {
     expect(logged.join('\n')).not.toContain(TOKEN);
   });
 
-  it('says that the storage is full when it is', async () => {
+  it('says that the storage is full when it is, and touches nothing else the app keeps', async () => {
     await seedAreas();
+    await storage.box.set('pat_patrolModel', { kept: true } as never);
     service().release();
-    vi.spyOn(TileCache.instance, 'put').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    vi.spyOn(TileCache.instance, 'putTile').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     expect(await HandlerUtils.mapDownload()).toBe(false);
     expect(overlay.lastToast).toBe(STORAGE_FULL_TEXT);
+    expect(storage.box.get('pat_patrolModel')).toEqual({ kept: true });
   });
 
   it('gives false at once and shows nothing without a ring', async () => {

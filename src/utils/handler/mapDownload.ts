@@ -4,7 +4,6 @@
  * with the progress overlay and a closing toast.
  */
 import { Locator } from '@/framework/locator';
-import type { Ring } from '@/app/data/models/areaModel';
 import { StorageFullError, STORAGE_FULL_TEXT } from '@/platform/storage/storageErrors';
 import { MAP_STORE } from '@/platform/tiles/tileCache';
 import { countTilesInBackground } from '@/platform/tiles/tileCounter';
@@ -12,31 +11,12 @@ import { downloadRegion, redactToken } from '@/platform/tiles/tileDownload';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { ringBounds } from './bounds';
 
 export const DOWNLOAD_DONE = '离线地图下载成功';
 export const DOWNLOAD_FAILED = '出现异常请重新尝试';
 /** Requests in flight per ring. */
 export const DOWNLOAD_PARALLEL = 10;
-
-export interface Bounds {
-  minLon: number;
-  maxLon: number;
-  minLat: number;
-  maxLat: number;
-}
-
-/** The bounding box of a ring of [longitude, latitude] pairs (at least one). */
-export function getBounds(ring: Ring): Bounds {
-  const [lon0, lat0] = ring[0];
-  const b: Bounds = { minLon: lon0, maxLon: lon0, minLat: lat0, maxLat: lat0 };
-  for (const [lon, lat] of ring) {
-    if (lon < b.minLon) b.minLon = lon;
-    if (lon > b.maxLon) b.maxLon = lon;
-    if (lat < b.minLat) b.minLat = lat;
-    if (lat > b.maxLat) b.maxLat = lat;
-  }
-  return b;
-}
 
 const errorText = (e: unknown) => redactToken(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
@@ -74,7 +54,7 @@ export function mapDownload(): Promise<boolean> {
 
     void (async () => {
       for (const ring of rings) {
-        const box = getBounds(ring);
+        const box = ringBounds(ring);
         const region = { north: box.maxLat, west: box.minLon, south: box.minLat, east: box.maxLon };
         let total: number;
         try {

@@ -3,10 +3,11 @@ import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/navigator';
 import type { OrganModel } from '@/app/data/models/organModel';
 import { Routes } from '@/app/routes/routeNames';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class ContactsOrganLogic extends Controller {
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   organList: OrganModel[] = [];
 
   override onInit(): void {

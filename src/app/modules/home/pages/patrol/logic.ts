@@ -96,7 +96,7 @@ export function outlineFor(regionId: number | null | undefined, provinceCode = S
 }
 
 export class HomePatrolLogic extends Controller {
-  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly logger: LoggerUtils = LoggerUtils.instance;
   readonly eventService: EventService = Locator.find(EventService);
   readonly patrolProvider: PatrolProvider = Locator.find(PatrolProvider);
@@ -467,7 +467,7 @@ export class HomePatrolLogic extends Controller {
       this.selectedWeeds = [];
     } else {
       this.selectedWeeds = [{ points: hits[0].points, filled: false, borderColor: WEED_GREEN, borderWidth: 3 }];
-      void DialogUtils.sheet<void>(() => createElement(DDialogWeed, { polygon: hits[0] }));
+      void DialogUtils.sheet<void>(() => createElement(DDialogWeed));
     }
     this.update();
   }
@@ -568,13 +568,24 @@ export class HomePatrolLogic extends Controller {
 
   // --- the layer drawer and the offline download ------------------------------------------------
 
+  setFlag(flag: 'liveTrack' | 'showUser' | 'showVector' | 'showEvent', value: boolean): void {
+    this[flag] = value;
+    this.update();
+  }
+
+  /** The base map's choice lives in the controller only: the tab's map draws no base layer. */
+  chooseBaseMap(url: string): void {
+    this.mapModel.urlTemplate = url;
+    this.update();
+  }
+
   /** Opens the layer drawer from the right edge; the back gesture or a tap beside it closes it. */
   openDrawer(): void {
     void Get.openOverlay<void>('sheet', (close) => createElement(DPatrolDrawer, { logic: this, close: () => close() }));
   }
 
-  /** Downloads the base map of the managed areas for use offline. */
+  /** The offline download of the base map over every managed area. */
   async downloadTile(): Promise<void> {
-    await HandlerUtils.mapDownload();
+    await HandlerUtils.mapDownload().catch((e: unknown) => this.logger.error(`offline download failed: ${String(e)}`));
   }
 }

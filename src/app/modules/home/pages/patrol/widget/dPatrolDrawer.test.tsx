@@ -17,6 +17,14 @@ class FakeLogic extends Controller implements PatrolDrawerLogic {
   mapNodes = [new MapNode({ title: '2022', url: 'y2022', children: [new MapNode({ title: '资源数据', url: 'z2022' })] })];
   selectedNodes = [this.mapNodes[0]];
   mapModel = new MapModel({ urlTemplate: baseMapUrl('img_w'), centerLat: 32.6, centerLon: 105.2, zoom: 15, minZoom: 2, maxZoom: 16 });
+  setFlag(flag: 'liveTrack' | 'showUser' | 'showVector' | 'showEvent', value: boolean): void {
+    this[flag] = value;
+    this.update();
+  }
+  chooseBaseMap(url: string): void {
+    this.mapModel.urlTemplate = url;
+    this.update();
+  }
   updateLayers = vi.fn((list: MapNode[]) => void (this.selectedNodes = list));
   downloadTile = vi.fn(async () => undefined);
 }

@@ -4,7 +4,7 @@
  * download and the choice of base map. It keeps no state of its own: it shows
  * the controller's flags and rebuilds with every update of the controller.
  */
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Checkbox, Popup, Switch } from 'antd-mobile';
 import type { Controller } from '@/framework/controller';
 import { Part } from '@/framework/react';
@@ -16,6 +16,9 @@ import type { MapNode } from '@/app/data/models/mapNode';
 import { MapSelectWidget } from './mapSelectWidget';
 import './dPatrolDrawer.css';
 
+/** On the blue header the switch's own blue would not show. */
+const SWITCH_COLOURS = { '--checked-color': '#1EDFA6' } as CSSProperties;
+
 /** What the drawer reads and sets on the patrol tab's controller. */
 export interface PatrolDrawerLogic extends Controller {
   liveTrack: boolean;
@@ -25,6 +28,8 @@ export interface PatrolDrawerLogic extends Controller {
   mapNodes: MapNode[];
   selectedNodes: MapNode[];
   mapModel: MapModel;
+  setFlag(flag: 'liveTrack' | 'showUser' | 'showVector' | 'showEvent', value: boolean): void;
+  chooseBaseMap(url: string): void;
   updateLayers(list: MapNode[]): void;
   downloadTile(): Promise<void>;
 }
@@ -43,30 +48,26 @@ export function DTitle(props: { title: string; trailing?: ReactNode }): ReactNod
 
 function DrawerBody(props: { logic: PatrolDrawerLogic }): ReactNode {
   const { logic } = props;
-  const set = (patch: Partial<Pick<PatrolDrawerLogic, 'liveTrack' | 'showUser' | 'showVector' | 'showEvent'>>) => {
-    Object.assign(logic, patch);
-    logic.update();
-  };
   return (
     <div className="patrol-drawer" data-testid="patrol-drawer">
       <div className="patrol-drawer-header">
         <label className="patrol-drawer-switch">
-          <Switch checked={logic.liveTrack} onChange={(v) => set({ liveTrack: v })} />
+          <Switch checked={logic.liveTrack} onChange={(v) => logic.setFlag('liveTrack', v)} style={SWITCH_COLOURS} />
           <span>实时轨迹</span>
         </label>
         <label className="patrol-drawer-switch">
-          <Switch checked={logic.showUser} onChange={(v) => set({ showUser: v })} />
+          <Switch checked={logic.showUser} onChange={(v) => logic.setFlag('showUser', v)} style={SWITCH_COLOURS} />
           <span>护林（草）员</span>
         </label>
       </div>
       <DTitle title="矢量图层" />
       <div className="patrol-drawer-layers">
         <label className="patrol-drawer-check">
-          <Checkbox checked={logic.showVector} onChange={(v) => set({ showVector: v === true })} style={{ '--icon-size': '18px' }} />
+          <Checkbox checked={logic.showVector} onChange={(v) => logic.setFlag('showVector', v === true)} style={{ '--icon-size': '18px' }} />
           <span>矢量图层</span>
         </label>
         <label className="patrol-drawer-check">
-          <Checkbox checked={logic.showEvent} onChange={(v) => set({ showEvent: v === true })} style={{ '--icon-size': '18px' }} />
+          <Checkbox checked={logic.showEvent} onChange={(v) => logic.setFlag('showEvent', v === true)} style={{ '--icon-size': '18px' }} />
           <span>显示上报事件</span>
         </label>
         <MapSelectWidget nodes={logic.mapNodes} selectedNodes={logic.selectedNodes} onChanged={(list) => logic.updateLayers(list)} />
@@ -89,11 +90,8 @@ function DrawerBody(props: { logic: PatrolDrawerLogic }): ReactNode {
               key={map.label}
               className={chosen ? 'patrol-drawer-map patrol-drawer-map-on' : 'patrol-drawer-map'}
               aria-pressed={chosen}
-              onClick={() => {
-                // Only the choice shows: the map draws no base layer, and the download keeps to the stored model.
-                logic.mapModel.urlTemplate = map.url;
-                logic.update();
-              }}
+              // Only the choice shows: the map draws no base layer, and the download keeps to the stored model.
+              onClick={() => logic.chooseBaseMap(map.url)}
             >
               <img src={assetUrl(map.icon)} alt="" style={{ width: cw(160), height: cw(120) }} draggable={false} />
               <span>{map.label}</span>
