@@ -22,7 +22,7 @@ export function layerOf(template: string): string {
 }
 
 export async function mapDownload(): Promise<boolean> {
-  const storage = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  const storage = Locator.find(StorageUtils);
   const logger = LoggerUtils.instance;
   const model = storage.getMapModel();
   const rings = storage.getUserAreaList().flatMap((a) => a.points.filter((r) => r.length > 0));

@@ -137,7 +137,6 @@ describe('the bottom bar', () => {
 describe('the tab pages', () => {
   it('are built when first shown and kept alive while another tab is shown', async () => {
     await render(<HomePage />);
-    const placeholder = (title: string) => dom.host.querySelector(`[data-tab-placeholder="${title}"]`);
     const patrolScreen = () => dom.host.querySelector('[data-screen="patrol"]');
     const patrolPage = patrolScreen();
     expect(patrolPage).not.toBeNull();

@@ -94,7 +94,7 @@ export function outlineFor(regionId: number | null | undefined, provinceCode = S
 }
 
 export class HomePatrolLogic extends Controller {
-  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly logger: LoggerUtils = LoggerUtils.instance;
   readonly eventService: EventService = Locator.find(EventService);
   readonly patrolProvider: PatrolProvider = Locator.find(PatrolProvider);
