@@ -1,18 +1,15 @@
-// The patrol map and the track store as the phone's browser runs them, at 1× CPU:
-// one heartbeat's map update with a 3 000-point track, 500 events, 100 rangers and
-// the ~1 700-point mask (anchor: the same map built from nothing); 5 000 clustered
-// markers added at once; and one durable track-point insert through the DAO into
-// SQLite on OPFS (anchor: a bare round trip to the database worker).
+// The patrol map as the phone's browser runs it, at 1× CPU: one heartbeat's map
+// update with a 3 000-point track, 500 events, 100 rangers and the ~1 700-point
+// mask (anchor: the same map built from nothing), and 5 000 clustered markers
+// added at once. The durable track-point insert is measured by trackPoint.bench.ts.
 import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { finish, median, printTable, quantile, spread, verdict } from './report';
+import { finish, median, printTable, spread, verdict } from './report';
 
 const UPDATES = 60;
-const INSERTS = 300;
 const GOAL_UPDATE_MS = 4;
 const GOAL_MARKERS_MS = 150;
-const GOAL_INSERT_MS = 1.5;
 const OUT = 'dist-bench';
 
 await build({
@@ -38,8 +35,6 @@ const rebuilds: number[] = [];
 for (let i = 0; i < 5; i++) rebuilds.push((await page.evaluate(() => window.__bench!.rebuild())) as number);
 const markers: number[] = [];
 for (let i = 0; i < 5; i++) markers.push((await page.evaluate(() => window.__bench!.addMarkers(5000 as never))) as number);
-await page.evaluate(() => window.__bench!.openDao());
-const { insert, roundTrip } = (await page.evaluate((n) => window.__bench!.insertPoints(n as never), INSERTS)) as { insert: number[]; roundTrip: number[] };
 await browser.close();
 await server.close();
 
@@ -55,14 +50,6 @@ printTable(
       verdict(median(updates), GOAL_UPDATE_MS, ' ms'),
     ],
     ['adding 5 000 clustered markers, median of 5', `${spread(markers, 1)} ms`, '—', `≤ ${GOAL_MARKERS_MS} ms`, verdict(median(markers), GOAL_MARKERS_MS, ' ms', 1)],
-    [
-      `durable track-point insert (OPFS), p50 of ${INSERTS}`,
-      ms(median(insert), 3),
-      `worker round trip p50 ${ms(median(roundTrip), 3)}`,
-      `≤ ${GOAL_INSERT_MS} ms`,
-      verdict(median(insert), GOAL_INSERT_MS, ' ms', 3),
-    ],
-    ['durable track-point insert, p95', ms(quantile(insert, 0.95), 3), `round trip p95 ${ms(quantile(roundTrip, 0.95), 3)}`, '—', ''],
   ],
 );
 finish();

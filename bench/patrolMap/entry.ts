@@ -7,12 +7,9 @@ import { MapModel } from '@/app/data/models/mapModel';
 import { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import { UserModel } from '@/app/data/models/userModel';
-import { PatrolPointDao } from '@/app/data/dao/patrolPointDao';
-import { DatabaseService, SqlDatabase } from '@/app/service/database/databaseService';
 import { createPatrolMap, type PatrolMapLayers } from '@/app/modules/home/pages/patrol/map/dMapView';
 import type { HomePatrolLogic } from '@/app/modules/home/pages/patrol/logic';
 import type { MapPolygon } from '@/app/modules/home/pages/patrol/map/mapTypes';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 const C = { lat: 32.6, lon: 105.2 };
@@ -115,33 +112,10 @@ async function addMarkers(n: number): Promise<number> {
   return performance.now() - t0;
 }
 
-let dao: PatrolPointDao;
-async function openDao(): Promise<void> {
-  const db = await DatabaseService.instance.getDb();
-  Locator.put(db, { permanent: true, as: SqlDatabase });
-  Locator.put(LoggerUtils.instance, { permanent: true });
-  dao = new PatrolPointDao();
-}
-
-async function insertPoints(n: number): Promise<{ insert: number[]; roundTrip: number[] }> {
-  const db = Locator.find(SqlDatabase);
-  const insert: number[] = [];
-  const roundTrip: number[] = [];
-  for (let i = 0; i < n; i++) {
-    let t0 = performance.now();
-    await dao.insertPoint(point(i));
-    insert.push(performance.now() - t0);
-    t0 = performance.now();
-    await db.rawQuery('SELECT 1', [], { readOnly: true });
-    roundTrip.push(performance.now() - t0);
-  }
-  return { insert, roundTrip };
-}
-
 declare global {
   interface Window {
     __bench?: Record<string, (...args: never[]) => Promise<unknown>>;
   }
 }
 
-window.__bench = { setUp, tickUpdate, rebuild, addMarkers, openDao, insertPoints } as Window['__bench'];
+window.__bench = { setUp, tickUpdate, rebuild, addMarkers } as Window['__bench'];
