@@ -14,15 +14,20 @@ export const simUrl = (): string => servers().simUrl;
 
 let browser: Browser | undefined;
 
-/** The machine's Chromium, headless and quiet, with the given extra switches. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+/** The machine's Chromium and its switches: headless and quiet. */
+export function chromiumOptions(extraArgs: string[] = []): { executablePath: string; headless: true; args: string[] } {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set (npm test sets it)');
-  return chromium.launch({
+  return {
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs],
-  });
+  };
+}
+
+/** The machine's Chromium, headless and quiet, with the given extra switches. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(chromiumOptions(extraArgs));
 }
 
 /** The browser the phones of a file share. */

@@ -369,8 +369,8 @@ export const BOUNDARIES: SeedBoundary[] = [
 const icons = (name: string) => ({
   // Our bundled asset names, as the real backend names them.
   icon: `assets/images/event_type_${name}.png`,
-  iconInner: `/oss/static/event-type/${name}_inner.png`,
-  iconWhite: `/oss/static/event-type/${name}_white.png`,
+  iconInner: `assets/images/event_type_${name}_inner.png`,
+  iconWhite: `assets/images/event_type_${name}_white.png`,
 });
 
 export const EVENT_TYPES: SeedEventType[] = [

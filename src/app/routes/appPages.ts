@@ -3,19 +3,21 @@ import type { Bindings, RouteDef, RouteModule } from '@/framework/navigator';
 import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
 import { Routes } from './routeNames';
+import { startLateServices } from '@/app/service/lateServices';
 import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
-
-export { Routes };
 
 function route(name: string, page: () => ComponentType, binding: Bindings): RouteDef {
   return { name, page, binding, middlewares: [new AuthMiddleware()] };
 }
 
-/** A route whose code loads on first open, so that the first screen starts sooner. */
+/**
+ * A route whose code loads on first open, so that the first screen starts sooner.
+ * It runs once the services registered after the first frame are there.
+ */
 function lazyRoute(name: string, load: () => Promise<RouteModule>): RouteDef {
-  return { name, load, middlewares: [new AuthMiddleware()] };
+  return { name, load: () => startLateServices().then(load), middlewares: [new AuthMiddleware()] };
 }
 
 /** A screen still to come: a plain page and a binding that registers nothing. */

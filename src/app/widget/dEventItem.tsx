@@ -40,9 +40,21 @@ export function eventTypeOf(type: number | null): EventTypeModel | null {
   return FormatterUtils.orRaw<EventTypeModel | null>(() => FormatterUtils.getEventType(type), null);
 }
 
+/** The type's colour; the backend may write it with a leading "#". */
 export function typeColor(type: EventTypeModel | null): string | undefined {
-  return type ? FormatterUtils.orRaw<string | undefined>(() => FormatterUtils.getColor(type.color), undefined) : undefined;
+  if (!type) return undefined;
+  return FormatterUtils.orRaw<string | undefined>(() => FormatterUtils.getColor(type.color.replace(/^#/, '')), undefined);
 }
+
+/** A type icon: a server path or URL as it is, an application asset through the asset folder. */
+export function typeIconUrl(icon: string): string {
+  return /^(https?:)?\//.test(icon) ? icon : assetUrl(icon);
+}
+
+/** A missing icon leaves no broken-image mark. */
+export const hideImage = (e: { currentTarget: HTMLImageElement }) => {
+  e.currentTarget.style.visibility = 'hidden';
+};
 
 function statusLabel(status: number | null): string | null {
   if (status === null) return null;
@@ -70,7 +82,7 @@ export const DEventItem = memo(function DEventItem(props: {
   return (
     <div className="d-event-item card">
       <div className="d-event-item-top">
-        {type && <img className="d-event-item-icon" src={assetUrl(type.iconInner)} alt="" />}
+        {type && <img className="d-event-item-icon" src={typeIconUrl(type.iconInner)} alt="" onError={hideImage} />}
         <span className="d-event-item-type" style={{ color: typeColor(type) }}>
           {type?.name ?? ''}
         </span>

@@ -67,7 +67,7 @@ describe('DEventStep', () => {
     await dom.render(
       <DEventStep
         steps={[
-          report({ address: '青山村', lon: 100.987654, lat: 31.123456, soundUrl: '[{"duration":2000,"path":"opfs:support/1.pcm"}]' }),
+          report({ address: '青山村', lon: 100.987654, lat: 31.123456, soundUrl: '[{"duration":2000,"path":"opfs:support/1.pcm"}]', imgUrls: 'http://oss/a.jpg,', videoUrls: 'http://oss/b.mp4' }),
           report({ step: 2, handleUserName: '李四', soundUrl: '[{"duration":2000,"path":"x"}]', address: '别处' }),
           report({ step: 3, handleUserName: '王五', description: '已扑灭' }),
         ]}
@@ -77,19 +77,21 @@ describe('DEventStep', () => {
     expect(entries.map((e) => e.querySelector('.d-event-step-badge')!.textContent)).toEqual(['上报', '受理', '办结']);
     expect(entries.map((e) => e.querySelector('.d-event-step-user')!.textContent)).toEqual(['上报人: 张三', '上报人: 李四', '处置人: 王五']);
     expect(entries[0].querySelector('.d-event-step-time')!.textContent).toBe('2024-05-01 08:30:00');
-    expect(dom.host.querySelectorAll('.d-event-step-note')).toHaveLength(1);
+    expect(dom.host.querySelectorAll('[data-playing]')).toHaveLength(1);
     expect([...dom.host.querySelectorAll('.d-event-step-address')].map((a) => a.textContent)).toEqual(['青山村 100.99,31.12']);
     expect(entries.map((e) => e.querySelector('.d-event-step-line') !== null)).toEqual([true, true, false]);
+    // Photos and videos only where a step has them; empty pieces make no tile.
+    expect(entries.map((e) => [...e.querySelectorAll('[data-media-type]')].map((m) => m.getAttribute('data-media-type')))).toEqual([['image', 'video'], [], []]);
   });
 
   it('marks the note that plays until its end', async () => {
     const { sound, ends } = fakeSound();
     await dom.render(<DEventStep steps={[report({ soundUrl: '[{"duration":1000,"path":"a"},{"duration":2000,"path":"b"}]' })]} />);
-    const notes = () => [...dom.host.querySelectorAll('.d-event-step-note')];
+    const notes = () => [...dom.host.querySelectorAll('[data-playing]')];
     await act(async () => (notes()[1] as HTMLElement).click());
     expect(sound.startPlay).toHaveBeenCalledWith('b', expect.any(Function));
-    expect(notes().map((n) => n.classList.contains('playing'))).toEqual([false, true]);
+    expect(notes().map((n) => n.getAttribute('data-playing') === 'true')).toEqual([false, true]);
     await act(async () => ends[0]());
-    expect(notes().map((n) => n.classList.contains('playing'))).toEqual([false, false]);
+    expect(notes().map((n) => n.getAttribute('data-playing') === 'true')).toEqual([false, false]);
   });
 });

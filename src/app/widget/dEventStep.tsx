@@ -12,6 +12,8 @@ import { Locator } from '@/framework/locator';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
+import { DRecordItem } from './dRecordItem';
+import { DMediaList } from './media/dMediaList';
 import { PinIcon } from './widgetIcons';
 import './dEventStep.css';
 
@@ -97,12 +99,8 @@ export function DEventStep(props: { steps: EventModel[] }): ReactNode {
               <div className="d-event-step-card">
                 <div className="d-event-step-description">{step.description ?? ''}</div>
                 {index === 0 &&
-                  notes.map((note, i) => (
-                    <button type="button" key={i} className={`d-event-step-note${note.playing ? ' playing' : ''}`} onClick={() => void play(i)}>
-                      {Math.round(note.duration / 1000)}"
-                    </button>
-                  ))}
-                {(imgUrls.length > 0 || videoUrls.length > 0) && <div className="d-event-step-media" data-img={imgUrls.length} data-video={videoUrls.length} />}
+                  notes.map((note, i) => <DRecordItem key={i} duration={note.duration} playing={note.playing} onPlay={() => void play(i)} />)}
+                {(imgUrls.length > 0 || videoUrls.length > 0) && <DMediaList images={imgUrls} videos={videoUrls} type="all" />}
               </div>
               {index === 0 && step.address && (
                 <div className="d-event-step-address">

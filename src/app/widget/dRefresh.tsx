@@ -9,7 +9,10 @@ import { DotLoading, InfiniteScroll, PullToRefresh, type PullToRefreshProps } fr
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '@/framework/react';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { DRefreshController } from './dRefreshController';
 import './dRefresh.css';
+
+export { DRefreshController };
 
 /** Given 1, reload from the first page; given nothing, load the next one. True while more rows remain. */
 export type DRefreshLoad = (page?: number) => Promise<boolean>;
@@ -26,21 +29,6 @@ export const FOOTER_TEXT: Record<FooterState, string> = {
 
 /** How long "加载完成" stays before the footer goes back to "上拉加载". */
 const LOADED_SHOWN_MS = 1000;
-
-/** Lets the screen run a refresh through the frame, so that the footer follows its result. */
-export class DRefreshController {
-  /** @internal set by the mounted frame. */
-  _refresh: (() => Promise<void>) | null = null;
-
-  get mounted(): boolean {
-    return this._refresh !== null;
-  }
-
-  /** Runs the load operation with page 1, as a pull does; nothing while no frame is mounted. */
-  callRefresh(): Promise<void> {
-    return this._refresh?.() ?? Promise.resolve();
-  }
-}
 
 function BezierHeader(props: { status: PullStatus }): ReactNode {
   const pulled = props.status === 'canRelease' || props.status === 'refreshing';

@@ -1,13 +1,12 @@
 // The assistant's command dispatcher: what each phrase does, in the order of its three sources.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
 import { AiModel } from '@/app/data/models/aiModel';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { Routes } from '@/app/routes/routeNames';
-import { freshApp } from '@/utils/http/testSim';
+import { freshApp } from '@/test/testSim';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { ActionHost, ActionUtils } from './actionUtils';
 

@@ -9,9 +9,9 @@ import {
 } from './formatterUtils';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { LocationModel } from '@/app/data/models/locationModel';
-import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { freshStorage } from '@/test/testStorage';
 
 const HOUR = 3_600_000;
 
@@ -79,7 +79,7 @@ describe('FormatterUtils', () => {
 
   describe('event types', () => {
     beforeEach(async () => {
-      StorageUtils.useStore(() => new MemoryKvStore());
+      freshStorage();
       const type = (id: number, name: string) =>
         new EventTypeModel({ id, name, color: 'ff0000', icon: 'i', iconInner: 'ii', iconWhite: 'iw' });
       await new StorageUtils().setEventTypeList([type(3, '火情'), type(7, '病虫害')]);

@@ -7,6 +7,7 @@ import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import type { LocationModel } from '@/app/data/models/locationModel';
 import { parseDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 /** A fix older than this counts as lost. */
@@ -77,7 +78,7 @@ export class FormatterUtils {
 
   /** The stored event type with that id (read again on every call); throws when there is none. */
   static getEventType(id: number): EventTypeModel {
-    const type = new StorageUtils().getEventTypeList().find((t) => t.id === id);
+    const type = Locator.find(StorageUtils).getEventTypeList().find((t) => t.id === id);
     if (!type) throw new Error(`unknown event type: ${id}`);
     return type;
   }

@@ -3,6 +3,7 @@
  * answers, the synthesis request. Pure functions, so that the controller and
  * the tests share one definition.
  */
+import { hmacSha256 } from '@/platform/crypto/hmac';
 
 export const IAT_PATH = '/v2/iat';
 export const TTS_PATH = '/v2/tts';
@@ -39,8 +40,7 @@ export function gmtDate(date: Date): string {
 }
 
 async function hmacSha256Base64(secret: string, text: string): Promise<string> {
-  const key = await crypto.subtle.importKey('raw', utf8.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
-  return base64FromBytes(new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8.encode(text))));
+  return base64FromBytes(await hmacSha256(utf8.encode(secret), utf8.encode(text)));
 }
 
 /** The authorization text of a request line: Base64 of the signed origin. */

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 
 import { AREAS } from '../../../../sim/backend/seed';
 import { AreaModel } from '@/app/data/models/areaModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { GisClient } from '@/utils/http/gisClient';
 import { BizException, PROXY_PATH } from '@/utils/http/http';
-import { DEMO, freshApp, startSim, toast, until, type TestSim } from '@/utils/http/testSim';
+import { DEMO, freshApp, startSim, toast, until, type TestSim } from '@/test/testSim';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { applyAreaFeatures, AuthCharts, AuthPaths, AuthProvider } from './authProvider';

@@ -14,6 +14,7 @@ import { UserModel } from '@/app/data/models/userModel';
 import { GisClient } from '@/utils/http/gisClient';
 import { Exception, Http, HttpMethod } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { AuthPaths, AuthCharts } from './backendApi';
 
@@ -41,7 +42,7 @@ export class AuthProvider {
   private readonly logger = LoggerUtils.instance;
 
   constructor(
-    private readonly storage: StorageUtils = new StorageUtils(),
+    private readonly storage: StorageUtils = Locator.find(StorageUtils),
     readonly gis: GisClient = new GisClient(),
   ) {}
 

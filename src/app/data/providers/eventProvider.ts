@@ -20,6 +20,7 @@ import { wgs84ToGcj02 } from '@/platform/location/gcj02';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { BizException, Exception, Http, PROXY_PATH } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { showingStorageFull } from '@/utils/show/storageFullToast';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { isRemoteUrl, UploadProvider } from './uploadProvider';
 import { allOrganIds } from './userProvider';
@@ -70,7 +71,7 @@ function localMediaPaths(event: EventModel): string[] {
 
 export class EventProvider {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly eventDao: EventDao;
   readonly uploadProvider: UploadProvider;
 
@@ -110,7 +111,7 @@ export class EventProvider {
    */
   async addEvent(event: EventModel): Promise<true | null> {
     if (!(await HandlerUtils.isNetwork())) {
-      if (event.localEventId === null) event.localEventId = await this.eventDao.insert(event);
+      if (event.localEventId === null) event.localEventId = await showingStorageFull(this.eventDao.insert(event));
       return null;
     }
     const localId = event.localEventId;

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverPatrols } from '../../../../sim/backend/patrols';
 import { reportedEventCount } from '../../../../sim/backend/events';
 import { MONTH_TARGET_DAYS } from '../../../../sim/backend/users';
@@ -9,9 +8,9 @@ import { NO_MOBILE_ID, STAFF } from '../../../../sim/backend/staff';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { OrganModel } from '@/app/data/models/organModel';
 import { Http, PROXY_PATH } from '@/utils/http/http';
-import { startSim, type TestSim } from '@/utils/http/testSim';
+import { startSim, type TestSim } from '@/test/testSim';
 import { UserCharts, UserProvider, readContactRows } from './userProvider';
-import { testApp, type TestApp } from './testProviders';
+import { testApp, type TestApp } from '@/test/testProviders';
 
 let t: TestSim;
 let app: TestApp;

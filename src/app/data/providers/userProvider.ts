@@ -10,6 +10,7 @@ import { RecordError } from '@/app/data/models/fields';
 import { UserModel } from '@/app/data/models/userModel';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { Exception, Http } from '@/utils/http/http';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { UserCharts } from './backendApi';
 
@@ -54,7 +55,7 @@ function count(row: Record<string, unknown>, key: string): number {
 }
 
 export class UserProvider {
-  constructor(private readonly storage: StorageUtils = new StorageUtils()) {}
+  constructor(private readonly storage: StorageUtils = Locator.find(StorageUtils)) {}
 
   /** [events to handle, unread notices] of the stored organisations. */
   async queryTodoCount(): Promise<[number, number]> {

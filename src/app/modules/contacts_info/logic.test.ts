@@ -1,15 +1,14 @@
 // The contact detail and the contacts home's recent calls and entries.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
 import { OrganModel } from '@/app/data/models/organModel';
 import { UserModel } from '@/app/data/models/userModel';
-import { testApp } from '@/app/data/providers/testProviders';
+import { testApp } from '@/test/testProviders';
 import { Routes } from '@/app/routes/routeNames';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
-import { startSim, type TestSim } from '@/utils/http/testSim';
+import { startSim, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { ContactsLogic } from '../contacts/logic';
 import { ContactsInfoLogic, formatArea } from './logic';

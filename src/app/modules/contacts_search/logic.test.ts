@@ -1,14 +1,13 @@
 // The contact search and the user list against the backend stand-in's staff.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
 import type { UserModel } from '@/app/data/models/userModel';
 import { AuthProvider } from '@/app/data/providers/authProvider';
 import { UserProvider } from '@/app/data/providers/userProvider';
-import { testApp } from '@/app/data/providers/testProviders';
-import { startSim, type TestSim } from '@/utils/http/testSim';
+import { testApp } from '@/test/testProviders';
+import { startSim, type TestSim } from '@/test/testSim';
 import { STAFF_CASES } from '../../../../sim/backend/staff';
 import { ContactsUserLogic } from '../contacts_user/logic';
 import { ContactsSearchLogic } from './logic';

@@ -13,7 +13,7 @@ import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
-import { DRefreshController } from '@/app/widget/dRefresh';
+import { DRefreshController } from '@/app/widget/dRefreshController';
 
 /** The status filter's value for all statuses. */
 export const ALL_STATUSES = -1;

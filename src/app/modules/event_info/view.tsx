@@ -1,9 +1,8 @@
 /** "/event_info": the event's type and step timeline, and the handling button for those who may. */
 import type { ReactNode } from 'react';
-import { assetUrl } from '@/app/config/bizConfig';
 import { DContainer } from '@/app/widget/dContainer';
 import { DEmpty } from '@/app/widget/dEmpty';
-import { eventTypeOf, typeColor } from '@/app/widget/dEventItem';
+import { eventTypeOf, hideImage, typeColor, typeIconUrl } from '@/app/widget/dEventItem';
 import { DEventStep } from '@/app/widget/dEventStep';
 import { useLogic } from '@/framework/react';
 import { EventInfoLogic } from './logic';
@@ -20,7 +19,7 @@ export function EventInfoPage(): ReactNode {
       ) : (
         <div className="event-info-scroll">
           <div className="event-info-type" style={{ background: typeColor(type) ?? '#999' }}>
-            {type && <img src={assetUrl(type.iconWhite)} alt="" />}
+            {type && <img src={typeIconUrl(type.iconWhite)} alt="" onError={hideImage} />}
             <span>{type?.name ?? ''}</span>
           </div>
           <DEventStep steps={logic.stepList} />

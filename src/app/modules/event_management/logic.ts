@@ -9,7 +9,7 @@ import type { OrganModel } from '@/app/data/models/organModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { EventProvider, type EventFilter } from '@/app/data/providers/eventProvider';
 import { pickOrgan } from '@/app/widget/organSheet';
-import { DRefreshController } from '@/app/widget/dRefresh';
+import { DRefreshController } from '@/app/widget/dRefreshController';
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';

@@ -1,7 +1,6 @@
 // The feedback form's checks, and its submission through object storage and the backend stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/framework/snackbar', () => ({ snackbar: vi.fn() }));
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
@@ -9,9 +8,8 @@ import { snackbar } from '@/framework/snackbar';
 import { FeedbackModel } from '@/app/data/models/feedbackModel';
 import { MediaFile } from '@/app/data/models/mediaFile';
 import { FeedbackPaths } from '@/app/data/providers/backendApi';
-import { testApp, type TestApp } from '@/app/data/providers/testProviders';
-import { startSim, toast, type TestSim } from '@/utils/http/testSim';
-import { toasts } from '@/utils/http/testToasts';
+import { testApp, type TestApp } from '@/test/testProviders';
+import { shownOverlay, startSim, toast, type TestSim } from '@/test/testSim';
 import { receivedFeedback } from '../../../../sim/backend/feedback';
 import { FeedbackLogic, checkFeedback } from './logic';
 
@@ -91,7 +89,7 @@ describe('sending', () => {
     const logic = Locator.put(new FeedbackLogic());
     for (let i = 0; i < 7; i++) logic.mediaAdd(new MediaFile({ path: `opfs:support/${i}.jpg`, type: 'image' }));
     expect(logic.mediaList).toHaveLength(6);
-    expect(toasts).toEqual(['最多上传6张照片']);
+    expect(shownOverlay().toasts).toEqual(['最多上传6张照片']);
     logic.mediaRemove(new MediaFile({ path: 'opfs:support/2.jpg', type: 'image' }));
     expect(logic.mediaList).toEqual(['opfs:support/0.jpg', 'opfs:support/1.jpg', 'opfs:support/3.jpg', 'opfs:support/4.jpg', 'opfs:support/5.jpg']);
   });

@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import { Listenable, Controller, Rx } from '@/framework/controller';
 import { Locator, type Type } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { LocationService } from '@/app/service/location/locationService';
 import { EventService } from '@/app/service/event/eventService';
 import type { AreaModel } from '@/app/data/models/areaModel';
@@ -23,7 +24,7 @@ import { PatrolProvider } from '@/app/data/providers/patrolProvider';
 import { RobotProvider } from '@/app/data/providers/robotProvider';
 import { UserProvider } from '@/app/data/providers/userProvider';
 import { VersionProvider } from '@/app/data/providers/versionProvider';
-import { offerUpdate, runUpdate } from '@/app/modules/about/widget/version/versionUpdate';
+import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
@@ -46,9 +47,7 @@ export const VERSION_CHECK_DELAY_MS = 5000;
 export const CLEAN_LOGIN_MAX_VERSION = 1070;
 export const LOCATION_OFF_QUESTION = '请打开定位服务再使用';
 /** While one of these screens is open the user may upload by hand, so the heartbeat does not. */
-export const REUPLOAD_EXCLUDED_ROUTES: readonly string[] = ['/event', '/event_info', '/patrol', '/patrol_info'];
-// Written out: the route table imports this module through the home binding.
-const LOGIN_ROUTE = '/login';
+export const REUPLOAD_EXCLUDED_ROUTES: readonly string[] = [Routes.EVENT, Routes.EVENT_INFO, Routes.PATROL, Routes.PATROL_INFO];
 
 /** The selected page of the home body; switching is immediate, without a slide. */
 export class HomeTabController extends Listenable {
@@ -89,7 +88,7 @@ export class HomeLogic extends Controller {
   locationDialogCount = 0;
 
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly locationService: LocationService = Locator.find(LocationService);
   readonly eventService: EventService = Locator.find(EventService);
   readonly patrolProvider: PatrolProvider;
@@ -373,7 +372,7 @@ export class HomeLogic extends Controller {
       this.logger.error(`clean login: emptying the tables failed: ${String(e)}`);
     } finally {
       // The store is erased already: staying on home would leave a shell without a login.
-      void Get.offAllNamed(LOGIN_ROUTE);
+      void Get.offAllNamed(Routes.LOGIN);
     }
   }
 }

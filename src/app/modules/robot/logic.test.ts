@@ -1,17 +1,17 @@
 // The AI chat screen's controller over the real chat table, with the chat server's answers scripted.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Locator } from '@/framework/locator';
 import { SoundController } from '@/app/controller/sound/soundController';
 import { ChatModel } from '@/app/data/models/chatModel';
 import { RecordResult } from '@/app/data/models/recordResult';
 import { REQUEST_FAILED, RobotProvider, type ChunkCallback } from '@/app/data/providers/robotProvider';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
-import { toasts } from '@/utils/http/testToasts';
+import { openTestDatabase } from '@/test/testDatabase';
+import { recordOverlay, type RecordingOverlay } from '@/test/recordingOverlay';
 import { RobotLogic } from './logic';
 
 let provider: RobotProvider;
+let overlay: RecordingOverlay;
 let answers: ((onChunk: ChunkCallback) => Promise<string>)[];
 
 /** An answer typed out at once: each character, then the end. */
@@ -23,7 +23,7 @@ const typed = (text: string) => async (onChunk: ChunkCallback) => {
 
 beforeEach(async () => {
   await openTestDatabase();
-  toasts.length = 0;
+  overlay = recordOverlay();
   provider = Locator.put(new RobotProvider());
   answers = [];
   vi.spyOn(provider, 'queryAI').mockImplementation((_q, onChunk) => (answers.shift() ?? typed('好的'))(onChunk));
@@ -41,7 +41,7 @@ describe('RobotLogic', () => {
     await vi.waitFor(() => expect(logic.list.length).toBe(1)); // the greeting
     logic.text.value = '  \n';
     await logic.input('  \n');
-    expect(toasts).toEqual(['请输入内容']);
+    expect(overlay.toasts).toEqual(['请输入内容']);
     expect(logic.text.value).toBe('  \n');
     expect(provider.queryAI).not.toHaveBeenCalled();
 

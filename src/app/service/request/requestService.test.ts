@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Settings } from '@/app/config/settings';
 import { NetErrorType, NetException } from '@/utils/http/http';
-import { startSim, type TestSim } from '@/utils/http/testSim';
+import { startSim, type TestSim } from '@/test/testSim';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { RequestService } from './requestService';
 

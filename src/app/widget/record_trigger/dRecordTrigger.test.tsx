@@ -2,18 +2,19 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined), loading: vi.fn(), dismiss: vi.fn(async () => undefined) } }));
-
 import { Locator } from '@/framework/locator';
 import { SoundController } from '@/app/controller/sound/soundController';
 import { RecordResult } from '@/app/data/models/recordResult';
-import { EasyDialog } from '@/utils/show/easyDialog';
 import { DRecordTrigger } from './dRecordTrigger';
 import { LONG_PRESS_MS } from './recordGesture';
 import { renderRoot } from '@/test/render';
+import { recordOverlay, type RecordingOverlay } from '@/test/recordingOverlay';
+
+let shown: RecordingOverlay;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  shown = recordOverlay();
 });
 afterEach(() => {
   Locator.reset();
@@ -51,8 +52,7 @@ describe('DRecordTrigger', () => {
     pointer('pointerup', trigger, { y: 480 });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(document.body.querySelector('[data-testid="record-overlay"]')).toBeNull();
-    expect(EasyDialog.loading).toHaveBeenCalled();
-    expect(EasyDialog.dismiss).toHaveBeenCalled();
+    expect(shown.calls).toEqual(['loading', 'dismiss']);
     expect(notes.map((n) => [n.path, n.duration, n.text])).toEqual([['opfs:support/9.pcm', 1800, '发现火情']]);
   });
 

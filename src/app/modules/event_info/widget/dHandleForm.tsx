@@ -4,7 +4,8 @@ import type { MediaFile } from '@/app/data/models/mediaFile';
 import type { Controller } from '@/framework/controller';
 import { Part } from '@/framework/react';
 import { DHeader } from '@/app/widget/dHeader';
-import { DDialogHeader } from '@/app/modules/home/pages/patrol/widget/dDialogHeader';
+import { DMediaList } from '@/app/widget/media/dMediaList';
+import { DDialogHeader } from '@/app/widget/dDialogHeader';
 import './dHandleForm.css';
 
 /** What the form reads and runs of its controller. */
@@ -43,7 +44,14 @@ function Form({ logic }: { logic: HandleFormLogic }): ReactNode {
           onChange={(e) => (logic.record.description = e.target.value)}
         />
         <DHeader icon="assets/images/event_media.png" title="照片或视频" />
-        <div className="d-handle-form-media" data-photos={logic.imgList.length} data-videos={logic.videoList.length} />
+        <DMediaList
+          images={logic.imgList}
+          videos={logic.videoList}
+          trigger="sheet"
+          type="all"
+          onAdd={(f) => logic.mediaAdd(f)}
+          onRemove={(f) => logic.mediaRemove(f)}
+        />
       </div>
       <div className="d-handle-form-actions">
         <button type="button" className="d-handle-form-ok" onClick={run(() => logic.onOk())}>

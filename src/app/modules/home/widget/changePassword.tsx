@@ -1,9 +1,8 @@
 /** The advice to change a password that has not been changed for a long time. */
 import type { ReactNode } from 'react';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import './changePassword.css';
-
-const PASSWORD_ROUTE = '/password';
 
 export function ChangePassword(props: { close: () => void; onIgnore: () => void }): ReactNode {
   return (
@@ -26,7 +25,7 @@ export function ChangePassword(props: { close: () => void; onIgnore: () => void 
           className="change-password-go"
           onClick={() => {
             props.close();
-            void Get.toNamed(PASSWORD_ROUTE);
+            void Get.toNamed(Routes.PASSWORD);
           }}
         >
           去修改

@@ -3,7 +3,7 @@ import { Locator } from '@/framework/locator';
 import { showEventGuide1 } from '@/app/widget/event_guide/eventGuide';
 import { ActionHost, PATROL_TAB } from '@/utils/action/actionUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { HomeLogic } from '../../logic';
+import { HomeLogic } from '@/app/modules/home/logic';
 import { HomePatrolLogic } from '../patrol/logic';
 
 /** The patrol tab's start, once the patrol cycle offers it. */

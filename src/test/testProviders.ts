@@ -1,8 +1,8 @@
 /**
  * Test support of the providers: the stand-ins in this process, a signed-in
  * user, an in-memory database and file store, a connectivity the test sets, and
- * the upload provider and geocoding client pointed at the stand-ins. Test files
- * mock the overlay with '@/utils/http/testToasts'.
+ * the upload provider and geocoding client pointed at the stand-ins, and a
+ * recording overlay (freshApp).
  */
 import { Locator } from '@/framework/locator';
 import { DatabaseService } from '@/app/service/database/databaseService';
@@ -15,8 +15,8 @@ import { openMemoryDatabase } from '@/platform/sqlite/memorySqlite';
 import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
-import { DEMO, freshApp, signIn, type TestSim } from '@/utils/http/testSim';
-import { UploadProvider } from './uploadProvider';
+import { DEMO, freshApp, signIn, type TestSim } from '@/test/testSim';
+import { UploadProvider } from '@/app/data/providers/uploadProvider';
 
 export interface TestApp {
   storage: StorageUtils;

@@ -6,7 +6,7 @@ import { Locator } from '@/framework/locator';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { openMemoryDatabase } from '@/platform/sqlite/memorySqlite';
 import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
-import { DatabaseService } from './databaseService';
+import { DatabaseService } from '@/app/service/database/databaseService';
 
 export async function openTestDatabase(): Promise<SqlDatabase> {
   Locator.reset();

@@ -2,15 +2,6 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const overlay = vi.hoisted(() => ({ steps: [] as (number | 'dismiss')[] }));
-vi.mock('@/utils/show/easyDialog', () => ({
-  EasyDialog: {
-    showProgress: (v: number) => void overlay.steps.push(v),
-    dismiss: async () => void overlay.steps.push('dismiss'),
-    showToast: async () => undefined,
-    loading: () => undefined,
-  },
-}));
 vi.mock('@/platform/updater/serviceWorker', () => ({
   downloadUpdate: vi.fn(() => {
     throw new Error('应用未安装离线服务，无法更新');
@@ -25,6 +16,7 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { offerUpdate, progressOf, runUpdate } from './versionUpdate';
 import { renderRoot } from '@/test/render';
+import { recordOverlay, type RecordingOverlay } from '@/test/recordingOverlay';
 
 const release = new VersionModel({
   id: 101,
@@ -34,8 +26,10 @@ const release = new VersionModel({
   url: 'https://elsewhere.example/ranger-1.0.81.apk',
 });
 
+let overlay: RecordingOverlay;
+
 beforeEach(() => {
-  overlay.steps.length = 0;
+  overlay = recordOverlay();
   LoggerUtils.instance.enabled = false;
 });
 afterEach(() => {
@@ -102,13 +96,13 @@ describe('the update', () => {
 
   it('follows every step on the overlay, skipping one that is no number, and dismisses at the end', async () => {
     await runUpdate(release.url, () => steps(['0', undefined, 'abc', '45', '100']));
-    expect(overlay.steps).toEqual([0, 0, 0.45, 1, 'dismiss']);
+    expect(overlay.calls).toEqual(['progress:0', 'progress:0', 'progress:0.45', 'progress:1', 'dismiss']);
   });
 
   it('a failing download dismisses the overlay and logs', async () => {
     const logged = vi.spyOn(LoggerUtils.instance, 'error').mockImplementation(() => undefined);
     await runUpdate(release.url, () => steps(['10', new Error('新版本下载失败')]));
-    expect(overlay.steps).toEqual([0.1, 'dismiss']);
+    expect(overlay.calls).toEqual(['progress:0.1', 'dismiss']);
     expect(String(logged.mock.calls[0][0])).toContain('新版本下载失败');
   });
 
@@ -117,7 +111,7 @@ describe('the update', () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
     await runUpdate(release.url);
     expect(String(logged.mock.calls[0][0])).toContain('无法更新');
-    expect(overlay.steps).toEqual([]);
+    expect(overlay.calls).toEqual([]);
     expect(fetched).not.toHaveBeenCalled();
   });
 });

@@ -16,6 +16,7 @@ import type { RecordInit } from '@/app/data/models/fields';
 import { EventDao } from '@/app/data/dao/eventDao';
 import { EventModel } from '@/app/data/models/eventModel';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
+import { getFileStore } from '@/platform/files/files';
 
 export interface AppTestHook {
   kvGet(key: string): unknown;
@@ -30,6 +31,10 @@ export interface AppTestHook {
     insertEvent(fields: RecordInit<EventModel>): Promise<number>;
   };
   sound?: SoundTestApi;
+  /** Writes a text file into the app's private files; gives its path. */
+  writeFile?: (text: string, ext: string) => Promise<string>;
+  /** Starts the event tutorial, as the assistant's command does; gives the step on screen (0: none). */
+  eventGuide?: { start(): Promise<void>; step(): Promise<number> };
   /** Drives the navigator and the overlays from a test. */
   nav: { toNamed(name: string, args?: unknown): void; back(): void; stack(): string[] };
   ui: {
@@ -82,4 +87,10 @@ export function installTestHook(): void {
     },
   };
   window.__appTest.sound = createSoundTestApi();
+  window.__appTest.writeFile = (text, ext) => getFileStore().write(new TextEncoder().encode(text), ext);
+  const guide = () => import('@/app/widget/event_guide/eventGuide');
+  window.__appTest.eventGuide = {
+    start: () => guide().then((m) => void m.showEventGuide1()),
+    step: () => guide().then((m) => m.eventGuideStep()),
+  };
 }

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Get } from '@/framework/navigator';
 import { cw } from '@/framework/screen';
-import { CloseIcon, InfoIcon } from '@/app/widget/widgetIcons';
+import { CloseIcon, InfoIcon } from './widgetIcons';
 import './dDialogHeader.css';
 
 export function DDialogHeader(props: { title: string }): ReactNode {

@@ -1,19 +1,20 @@
 /**
  * Test support: the stand-ins in this process on a free port, the backend client
- * pointed at them, a fresh in-memory store and a small route table. Test files
- * mock the overlay with ./testToasts.
+ * pointed at them, a fresh in-memory store, a recording overlay and a small
+ * route table.
  */
-import type { Sim, LogEntry, Fault } from '../../../sim/server';
-import { createSim } from '../../../sim/index';
-import { listenOnFreePort } from '../../../sim/testing';
+import type { Sim, LogEntry, Fault } from '../../sim/server';
+import { createSim } from '../../sim/index';
+import { listenOnFreePort } from '../../sim/testing';
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
-import { MemoryKvStore } from '@/platform/kv/kvStore';
+import { freshStorage } from './testStorage';
 import { AuthModel } from '@/app/data/models/authModel';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { toasts } from './testToasts';
-import { Http } from './http';
+import { recordOverlay, type RecordingOverlay } from './recordingOverlay';
+import { Http } from '@/utils/http/http';
+import { Routes } from '@/app/routes/routeNames';
 
 export const DEMO = {
   ranger: { username: '13800000001', password: 'Demo@2026' },
@@ -58,24 +59,29 @@ export async function until(check: () => boolean, timeoutMs = 5000): Promise<voi
 
 const Blank = () => null;
 
-/** A fresh store, no toast, and the route stack holding `route`. */
+let overlay: RecordingOverlay | undefined;
+
+/** A fresh store, a fresh recording overlay, and the route stack holding `route`. */
 export function freshApp(route = '/'): StorageUtils {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook: it installs the store
-  StorageUtils.useStore(() => new MemoryKvStore());
-  const storage = new StorageUtils();
   Locator.reset();
-  Locator.put(storage, { permanent: true });
+  const storage = freshStorage();
   Locator.put(LoggerUtils.instance, { permanent: true });
-  Get.setRoutes(['/', '/login', '/event'].map((name) => ({ name, page: () => Blank })));
+  Get.setRoutes([Routes.HOME, Routes.LOGIN, Routes.EVENT].map((name) => ({ name, page: () => Blank })));
   Get.reset();
   void Get.toNamed(route);
-  toasts.length = 0;
+  overlay = recordOverlay();
   return storage;
 }
 
 /** The last toast shown. */
 export function toast(): string | undefined {
-  return toasts[toasts.length - 1];
+  return overlay?.lastToast;
+}
+
+/** The overlay freshApp registered. */
+export function shownOverlay(): RecordingOverlay {
+  if (!overlay) throw new Error('freshApp() has not run');
+  return overlay;
 }
 
 /** Logs in through the stand-in as the login screen does, storing tenant and auth info. */
