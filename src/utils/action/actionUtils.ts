@@ -37,7 +37,7 @@ export function cleanPhrase(text: string): string {
 
 export class ActionUtils extends Controller {
   readonly logger = LoggerUtils.instance;
-  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly host: ActionHost = Locator.find(ActionHost);
   readonly actions = new Map<string, () => Promise<unknown>>();
 
