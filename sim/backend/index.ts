@@ -7,6 +7,7 @@ import './auth';
 import './events';
 import './users';
 import './feedback';
+import './notices';
 
 export function createBackend(): BackendService {
   return new BackendService();

@@ -84,6 +84,14 @@ class LocatorImpl {
     return instance;
   }
 
+  /**
+   * The registered instance of a type, or one built now and registered; unlike
+   * `put`, nothing is built while a registration exists.
+   */
+  findOrPut<T extends object>(type: Type<T>, build: () => T): T {
+    return this.isRegistered(type) ? this.find(type) : this.put(build(), { as: type });
+  }
+
   /** Registers a factory that runs on the first `find`. A second registration is ignored. */
   lazyPut<T>(type: Type<T>, factory: () => T, options: RegisterOptions = {}): void {
     const tag = options.tag ?? '';

@@ -81,8 +81,12 @@ export class AppPages {
           binding: new b.OrganBinding(),
         })),
       ),
-      pending(Routes.NOTICE, '消息通知'),
-      pending(Routes.NOTICE_INFO, '消息详情'),
+      lazyRoute(Routes.NOTICE, () =>
+        Promise.all([import('@/app/modules/notice/view'), import('@/app/modules/notice/binding')]).then(([v, b]) => ({ page: v.NoticePage, binding: new b.NoticeBinding() })),
+      ),
+      lazyRoute(Routes.NOTICE_INFO, () =>
+        Promise.all([import('@/app/modules/notice_info/view'), import('@/app/modules/notice_info/binding')]).then(([v, b]) => ({ page: v.NoticeInfoPage, binding: new b.NoticeInfoBinding() })),
+      ),
       lazyRoute(Routes.CONTACTS, () =>
         Promise.all([import('@/app/modules/contacts/view'), import('@/app/modules/contacts/binding')]).then(([v, b]) => ({
           page: v.ContactsPage,
@@ -113,12 +117,24 @@ export class AppPages {
           binding: new b.ContactsSearchBinding(),
         })),
       ),
-      pending(Routes.ATTENDANCE, '我的考勤'),
-      pending(Routes.ATTENDANCE_MANAGEMENT, '考勤管理'),
-      pending(Routes.PASSWORD, '修改密码'),
-      pending(Routes.ABOUT, '关于我们'),
-      pending(Routes.CHANGELOG, '更新日志'),
-      pending(Routes.CHANGELOG_INFO, '更新详情'),
+      lazyRoute(Routes.ATTENDANCE, () =>
+        Promise.all([import('@/app/modules/attendance/view'), import('@/app/modules/attendance/binding')]).then(([v, b]) => ({ page: v.AttendancePage, binding: new b.AttendanceBinding() })),
+      ),
+      lazyRoute(Routes.ATTENDANCE_MANAGEMENT, () =>
+        Promise.all([import('@/app/modules/attendance_management/view'), import('@/app/modules/attendance_management/binding')]).then(([v, b]) => ({ page: v.AttendanceManagementPage, binding: new b.AttendanceManagementBinding() })),
+      ),
+      lazyRoute(Routes.PASSWORD, () =>
+        Promise.all([import('@/app/modules/password/view'), import('@/app/modules/password/binding')]).then(([v, b]) => ({ page: v.PasswordPage, binding: new b.PasswordBinding() })),
+      ),
+      lazyRoute(Routes.ABOUT, () =>
+        Promise.all([import('@/app/modules/about/view'), import('@/app/modules/about/binding')]).then(([v, b]) => ({ page: v.AboutPage, binding: new b.AboutBinding() })),
+      ),
+      lazyRoute(Routes.CHANGELOG, () =>
+        Promise.all([import('@/app/modules/changelog/view'), import('@/app/modules/changelog/binding')]).then(([v, b]) => ({ page: v.ChangelogPage, binding: new b.ChangelogBinding() })),
+      ),
+      lazyRoute(Routes.CHANGELOG_INFO, () =>
+        Promise.all([import('@/app/modules/changelog_info/view'), import('@/app/modules/changelog_info/binding')]).then(([v, b]) => ({ page: v.ChangelogInfoPage, binding: new b.ChangelogInfoBinding() })),
+      ),
       lazyRoute(Routes.FEEDBACK, () =>
         Promise.all([import('@/app/modules/feedback/view'), import('@/app/modules/feedback/binding')]).then(([v, b]) => ({
           page: v.FeedbackPage,

@@ -30,6 +30,11 @@ export class FormatterUtils {
     return dayjs(epochMs ?? Date.now()).format('YYYY-MM-DD HH:mm:ss');
   }
 
+  /** `getTime` of a record's time; a record without one shows none rather than the present time. */
+  static getTimeOrBlank(epochMs: number | null | undefined): string {
+    return epochMs === null || epochMs === undefined ? '' : FormatterUtils.getTime(epochMs);
+  }
+
   /** The current month, "YYYY-MM". */
   static getMonth(): string {
     return dayjs().format('YYYY-MM');

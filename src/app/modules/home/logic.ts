@@ -6,7 +6,7 @@
  */
 import { createElement } from 'react';
 import { Listenable, Controller, Rx } from '@/framework/controller';
-import { Locator, type Type } from '@/framework/locator';
+import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
 import { Routes } from '@/app/routes/routeNames';
 import { LocationService } from '@/app/service/location/locationService';
@@ -68,11 +68,6 @@ export class HomeTabController extends Listenable {
   }
 }
 
-/** The registered instance of a type, or a new one registered now. */
-function registeredOr<T extends object>(type: Type<T>, build: () => T): T {
-  return Locator.isRegistered(type) ? Locator.find(type) : Locator.put(build(), { as: type });
-}
-
 export class HomeLogic extends Controller {
   tabController!: HomeTabController;
   readonly tabIndex = new Rx(0);
@@ -109,14 +104,14 @@ export class HomeLogic extends Controller {
   constructor() {
     super();
     // The binding may have registered some of these already; those are kept and used.
-    this.patrolProvider = registeredOr(PatrolProvider, () => new PatrolProvider());
-    this.eventProvider = registeredOr(EventProvider, () => new EventProvider());
-    this.userProvider = registeredOr(UserProvider, () => new UserProvider());
-    this.authProvider = registeredOr(AuthProvider, () => new AuthProvider(this.storage));
-    this.versionProvider = registeredOr(VersionProvider, () => new VersionProvider());
-    this.eventDao = registeredOr(EventDao, () => new EventDao());
-    this.patrolDao = registeredOr(PatrolDao, () => new PatrolDao());
-    this.patrolPointDao = registeredOr(PatrolPointDao, () => new PatrolPointDao());
+    this.patrolProvider = Locator.findOrPut(PatrolProvider, () => new PatrolProvider());
+    this.eventProvider = Locator.findOrPut(EventProvider, () => new EventProvider());
+    this.userProvider = Locator.findOrPut(UserProvider, () => new UserProvider());
+    this.authProvider = Locator.findOrPut(AuthProvider, () => new AuthProvider(this.storage));
+    this.versionProvider = Locator.findOrPut(VersionProvider, () => new VersionProvider());
+    this.eventDao = Locator.findOrPut(EventDao, () => new EventDao());
+    this.patrolDao = Locator.findOrPut(PatrolDao, () => new PatrolDao());
+    this.patrolPointDao = Locator.findOrPut(PatrolPointDao, () => new PatrolPointDao());
     // One chat provider, with its typing timer, for every visit to the chat while home lives.
     this.robotProvider = Locator.find(RobotProvider);
   }
