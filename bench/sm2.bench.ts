@@ -1,41 +1,21 @@
-// SM2 encryption and decryption of a 2 KB and a 300 KB JSON body (a long patrol
-// with its track), median ms, beside sm-crypto-v2's own doEncrypt/doDecrypt and
-// the machine's OpenSSL on the same keys and bodies.
-//
-// OpenSSL is timed through its command line: "cli" is the whole process, "net"
-// the process minus a baseline process that starts and loads the same key
-// (`openssl pkey … -noout`), which leaves roughly the cost of the operation.
+// SM2 encryption + decryption of a 2 KB and a 300 KB JSON body (a long patrol
+// with its track) against OpenSSL's libcrypto on the same keys and bodies, both
+// timed inside their own process: libcrypto by a small C program built here
+// (native/sm2bench.c). The two run in alternating blocks so that a change of
+// the machine's load falls on both. Each call is one sample; the table gives
+// the median and the 10th–90th percentiles.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sm2 } from 'sm-crypto-v2';
+import { performance } from 'node:perf_hooks';
 import { decrypt, encrypt } from '../src/utils/http/net/sm2';
 import { PatrolModel } from '../src/app/data/models/patrolModel';
+import { nativeTool } from './native/build';
+import { finish, median, printTable, spread, verdict } from './report';
 
-const GOAL_RATIO_300K = 3;
-const GOAL_MS_2K = 20;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-function time(runs: number, f: () => void): number {
-  for (let i = 0; i < 3; i++) f();
-  const ts: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    f();
-    ts.push(performance.now() - t);
-  }
-  return median(ts);
-}
-
-function openssl(args: string[]): void {
-  const r = spawnSync('openssl', args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  if (r.status !== 0) throw new Error(`openssl ${args[0]} failed: ${r.stderr}`);
-}
+const GOAL_RATIO = 3;
+const BLOCKS = 5;
 
 /** A patrol upload body of about `bytes` bytes: the patrol and its route. */
 function patrolBody(bytes: number): string {
@@ -51,31 +31,6 @@ function patrolBody(bytes: number): string {
   }));
   patrol.route = PatrolModel.toRoute(points);
   return JSON.stringify(patrol.toJson());
-}
-
-function hasOpensslSm2(): boolean {
-  const r = spawnSync('openssl', ['list', '-public-key-algorithms'], { encoding: 'utf8' });
-  return r.status === 0 && /\bSM2\b/i.test(r.stdout);
-}
-
-const dir = mkdtempSync(join(tmpdir(), 'sm2-bench-'));
-const withOpenssl = hasOpensslSm2();
-let publicKey: string;
-let privateKey: string;
-const keyPem = join(dir, 'key.pem');
-const pubPem = join(dir, 'pub.pem');
-if (withOpenssl) {
-  openssl(['genpkey', '-algorithm', 'EC', '-pkeyopt', 'ec_paramgen_curve:SM2', '-out', keyPem]);
-  openssl(['pkey', '-in', keyPem, '-pubout', '-out', pubPem]);
-  const text = spawnSync('openssl', ['pkey', '-in', keyPem, '-text', '-noout'], { encoding: 'utf8' }).stdout;
-  const hexBetween = (from: string, to: string) => text.split(from)[1].split(to)[0].replace(/[\s:]/g, '');
-  privateKey = '00' + BigInt('0x' + hexBetween('priv:', 'pub:')).toString(16).padStart(64, '0');
-  publicKey = hexBetween('pub:', 'ASN1 OID');
-} else {
-  console.log('NOTICE: the machine\'s openssl has no SM2; its columns are left empty.');
-  const pair = sm2.generateKeyPairHex();
-  privateKey = '00' + pair.privateKey;
-  publicKey = pair.publicKey;
 }
 
 /** OpenSSL's DER cipher text of the module's C1 ‖ C3 ‖ C2, so that both decrypt the same input. */
@@ -95,80 +50,83 @@ function toDer(hex: string): Buffer {
   return item(0x30, Buffer.concat([int(b.subarray(0, 32)), int(b.subarray(32, 64)), item(0x04, b.subarray(64, 96)), item(0x04, b.subarray(96))]));
 }
 
-function opensslTimes(runs: number, op: string[], baseline: string[]): { cli: number; net: number } {
-  const wall = (args: string[]) =>
-    time(runs, () => {
-      openssl(args);
-    });
-  const cli = wall(op);
-  const base = wall(baseline);
-  return { cli, net: Math.max(cli - base, 0.01) };
+function run(cmd: string, args: string[]): string {
+  const r = spawnSync(cmd, args, { encoding: 'utf8', maxBuffer: 1 << 26 });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed: ${r.stderr}`);
+  return r.stdout;
 }
 
-interface Row {
-  body: string;
-  op: string;
-  module: number;
-  library: number;
-  cli?: number;
-  net?: number;
+interface Samples {
+  encrypt: number[];
+  decrypt: number[];
+  both: number[];
+}
+const samples = (): Samples => ({ encrypt: [], decrypt: [], both: [] });
+function add(s: Samples, enc: number, dec: number): void {
+  s.encrypt.push(enc);
+  s.decrypt.push(dec);
+  s.both.push(enc + dec);
 }
 
-const rows: Row[] = [];
-const precomputed = sm2.precomputePublicKey(publicKey);
-for (const [label, bytes, runs] of [['2 KB', 2 * 1024, 41], ['300 KB', 300 * 1024, 15]] as const) {
+const tool = nativeTool('bench/native/sm2bench.c', ['-lcrypto']);
+const dir = mkdtempSync(join(tmpdir(), 'sm2-bench-'));
+const keyPem = join(dir, 'key.pem');
+const [privHex, publicKey] = run(tool, ['keygen', keyPem]).trim().split('\n');
+const privateKey = '00' + privHex;
+
+const rows: string[][] = [];
+const goals: string[] = [];
+for (const [label, bytes, runs] of [['2 KB', 2 * 1024, 200], ['300 KB', 300 * 1024, 30]] as const) {
   const body = patrolBody(bytes);
-  const size = `${label} (${new TextEncoder().encode(body).length} B)`;
-  let cipher = '';
-  const enc = time(runs, () => {
-    cipher = encrypt(body, publicKey);
-  });
-  const dec = time(runs, () => {
-    if (decrypt(cipher, privateKey) !== body) throw new Error('round trip failed');
-  });
-  const libEnc = time(runs, () => {
-    sm2.doEncrypt(body, precomputed, 1);
-  });
-  const libDec = time(runs, () => {
-    sm2.doDecrypt(cipher, privateKey, 1, { output: 'string' });
-  });
-  const encRow: Row = { body: size, op: 'encrypt', module: enc, library: libEnc };
-  const decRow: Row = { body: size, op: 'decrypt', module: dec, library: libDec };
-  if (withOpenssl) {
-    const plainFile = join(dir, 'plain.json');
-    const cipherFile = join(dir, 'cipher.der');
-    writeFileSync(plainFile, body);
-    writeFileSync(cipherFile, toDer(cipher));
-    Object.assign(
-      encRow,
-      opensslTimes(runs, ['pkeyutl', '-encrypt', '-pubin', '-inkey', pubPem, '-in', plainFile, '-out', join(dir, 'o.der')], ['pkey', '-pubin', '-in', pubPem, '-noout']),
-    );
-    Object.assign(
-      decRow,
-      opensslTimes(runs, ['pkeyutl', '-decrypt', '-inkey', keyPem, '-in', cipherFile, '-out', join(dir, 'o.json')], ['pkey', '-in', keyPem, '-noout']),
-    );
-    if (readFileSync(join(dir, 'o.json'), 'utf8') !== body) throw new Error('OpenSSL did not decrypt the module\'s cipher text');
+  const plainFile = join(dir, 'plain.json');
+  const cipherFile = join(dir, 'cipher.der');
+  writeFileSync(plainFile, body);
+  writeFileSync(cipherFile, toDer(encrypt(body, publicKey)));
+  const js = samples();
+  const c = samples();
+  const perBlock = Math.ceil(runs / BLOCKS);
+  for (let block = 0; block < BLOCKS; block++) {
+    // The C program first checks that it decrypts the module's cipher text.
+    for (const line of run(tool, ['time', keyPem, plainFile, cipherFile, String(perBlock)]).trim().split('\n')) {
+      const [enc, dec] = line.split(' ').map(Number);
+      add(c, enc, dec);
+    }
+    for (let i = -3; i < perBlock; i++) {
+      const t0 = performance.now();
+      const cipher = encrypt(body, publicKey);
+      const t1 = performance.now();
+      const back = decrypt(cipher, privateKey);
+      const t2 = performance.now();
+      if (back !== body) throw new Error('round trip failed');
+      if (i >= 0) add(js, t1 - t0, t2 - t1);
+    }
   }
-  rows.push(encRow, decRow);
+  const size = `${label} (${Buffer.byteLength(body)} B)`;
+  for (const op of ['encrypt', 'decrypt', 'both'] as const) {
+    const ratio = median(js[op]) / median(c[op]);
+    const isGoal = op === 'both';
+    const v = isGoal ? verdict(ratio, GOAL_RATIO, '×', 1) : '';
+    rows.push([size, op === 'both' ? 'encrypt + decrypt' : op, spread(js[op]), spread(c[op]), `${ratio.toFixed(1)}×`, isGoal ? `≤ ${GOAL_RATIO}×` : '—', v]);
+    if (isGoal) goals.push(`${label} encrypt + decrypt: ${ratio.toFixed(1)}× libcrypto, goal ≤ ${GOAL_RATIO}×: ${v}`);
+  }
 }
 rmSync(dir, { recursive: true, force: true });
 
-const f = (n?: number) => (n === undefined ? '—' : n.toFixed(2));
-const header = ['body', 'op', 'module ms', 'sm-crypto-v2 ms', 'openssl cli ms', 'openssl net ms', 'module / openssl net'];
-const lines = rows.map((r) => [r.body, r.op, f(r.module), f(r.library), f(r.cli), f(r.net), r.net ? `${(r.module / r.net).toFixed(1)}×` : '—']);
-const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-const print = (cells: string[]) => console.log('| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |');
-print(header);
-console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
-lines.forEach(print);
+// First calls after a page load, each in a fresh process (median of several).
+const body2k = patrolBody(2 * 1024);
+const firstCalls = (warm: boolean) =>
+  Array.from({ length: 5 }, () => JSON.parse(run('node', ['node_modules/tsx/dist/cli.mjs', 'bench/sm2FirstCall.ts', warm ? 'warm' : 'cold', body2k])) as Record<string, number>);
+const cold = firstCalls(false);
+const warm = firstCalls(true);
+const col = (xs: Record<string, number>[], k: string) => xs.map((x) => x[k]);
+rows.push(
+  ['2 KB, first call', 'encrypt, no warm-up (builds the key tables)', spread(col(cold, 'first')), '', '', '—', ''],
+  ['2 KB, first call', 'warm-up: key tables, built when idle after the login screen painted', spread(col(warm, 'prepare')), '', '', '—', ''],
+  ['2 KB, first call', 'warm-up: its longest idle step', spread(col(warm, 'longestStep')), '', '', '—', ''],
+  ['2 KB, first call', 'encrypt after that warm-up (the login request)', spread(col(warm, 'first')), '', '', '—', ''],
+  ['2 KB, first call', 'decrypt (the login answer)', spread(col(warm, 'firstDecrypt')), '', '', '—', ''],
+);
 
-const verdicts: string[] = [];
-for (const r of rows) {
-  if (r.body.startsWith('2 KB')) {
-    verdicts.push(`2 KB ${r.op}: ${f(r.module)} ms, goal < ${GOAL_MS_2K} ms: ${r.module < GOAL_MS_2K ? 'met' : 'MISSED'}`);
-  } else if (r.net !== undefined) {
-    const ratio = r.module / r.net;
-    verdicts.push(`300 KB ${r.op}: ${ratio.toFixed(1)}× OpenSSL, goal ≤ ${GOAL_RATIO_300K}×: ${ratio <= GOAL_RATIO_300K ? 'met' : 'MISSED'}`);
-  }
-}
-console.log('\n' + verdicts.join('\n'));
+printTable(['body', 'op', 'module ms, median (p10–p90)', 'libcrypto ms, median (p10–p90)', 'module / libcrypto', 'goal', 'verdict'], rows);
+console.log('\n' + goals.join('\n'));
+finish();

@@ -1,5 +1,5 @@
 // Recording, dictation and synthesis in Chromium with a fake microphone that plays a 1 kHz tone.
-// Needs `window.__appTest.sound` (src/testing/soundTestHook.tsx) and sox on the machine.
+// Needs `window.__appTest.sound` (src/test/soundTestHook.tsx) and sox on the machine.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHONE, baseUrl, fault, launchChromium, openApp, resetSim, simLog, simUrl } from './browser';
-import type { SoundTestApi } from '../src/testing/soundTestHook';
+import type { SoundTestApi } from '../src/test/soundTestHook';
 import { DEFAULT_IAT_TEXT } from '../sim/speech';
 import { LONG_PRESS_MS } from '../src/app/widget/record_trigger/recordGesture';
 

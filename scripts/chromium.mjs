@@ -1,17 +1,9 @@
 // Finds a Chromium for the end-to-end tests: the CHROMIUM_PATH setting, else one on PATH.
 // As root on Debian it installs the system package when none is found.
 import { existsSync } from 'node:fs';
-import { execFileSync, execSync } from 'node:child_process';
+import { installDebianPackages, onPath } from './debian.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function onPath(name) {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
 
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
@@ -36,11 +28,7 @@ export function ensureChromium() {
   if (!path) missing.push('chromium', 'fonts-noto-cjk');
   if (!onPath('sox')) missing.push('sox');
   if (missing.length === 0) return path;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    console.log(`Installing the Debian packages the end-to-end tests need: ${missing.join(' ')}`);
-    execSync('apt-get update -qq', { stdio: 'inherit' });
-    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit' });
+  if (installDebianPackages(missing, 'the end-to-end tests need')) {
     path = findChromium();
     if (path && onPath('sox')) return path;
   }

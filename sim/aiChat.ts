@@ -36,6 +36,18 @@ export function expectedSign(word: string = Settings.aiClientWord, now = new Dat
 /** Scripted answers: the first whose keyword the question contains; chunk by chunk. */
 const ANSWERS: { keywords: string[]; chunks: string[] }[] = [
   {
+    // A long answer, a few hundred characters in several chunks.
+    keywords: ['文章', '护林防火'],
+    chunks: [
+      '护林防火，人人有责。森林是陆地生态系统的主体，是人类赖以生存的重要资源。',
+      '每年冬春季节，气候干燥、风力较大，林下枯枝落叶多，是森林火灾的高发期。',
+      '进入林区不携带火种，不在林区吸烟、烧纸、烧荒、野炊，是每一位公民应尽的义务。',
+      '护林员要坚持日常巡护，发现烟点火情第一时间上报，并协助做好扑救和群众疏散工作。',
+      '同时，要加强防火宣传，走村入户讲解防火知识，让“防火就是保家园”的理念深入人心。',
+      '只有全社会共同参与，才能守护好我们的绿水青山，让森林资源得到长久的保护和发展。',
+    ],
+  },
+  {
     keywords: ['你是谁', '介绍一下你'],
     chunks: ['我是百度研发的知识增强大语言模型，中文名是文心一言，英文名是ERNIT Bot。', '我能够与人对话互动，回答问题，协助创作。'],
   },

@@ -48,7 +48,11 @@ const STYLE = `
 /** A bot link: the app's injected script hands its text over when it is tapped. */
 const link = (text: string) => `<a data-action="selRobot" role="button" tabindex="0">${html(text)}</a>`;
 
-function botPage(uid: string): string {
+/** Milliseconds after loading until the bot page appends a further answer with a link. */
+export const LATE_LINK_MS = 2000;
+
+/** `elsewhere`: the same page on another origin, which the app must not take calls from. */
+function botPage(uid: string, elsewhere: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>智能客服</title><style>${STYLE}</style></head>
@@ -59,7 +63,9 @@ function botPage(uid: string): string {
     ${link('开始巡护')}${link('教我如何巡护')}${link('教我如何上报事件')}</div>
   <div class="msg bot">常用功能：<br>
     <a data-action="selRobot" role="button" tabindex="0"><span>消息通知</span></a>${link('通讯录')}${link('创建工单')}${link('写文章')}</div>
-  <div class="msg bot">更多帮助请查看 <a id="manual" href="#manual">林长制工作手册</a>。</div>
+  <div class="msg bot">事件上报与常用页面：<br>
+    ${link('森林火情')}${link('组织机构')}${link('旧版页面')}${link('林业网站')}${link('开始巡护。')}${link('开始巡护，')}</div>
+  <div class="msg bot">更多帮助请查看 <a id="manual" href="#manual">林长制工作手册</a>，或访问 <a id="elsewhere" href="${html(elsewhere)}">客服平台</a>。</div>
 </main>
 <form id="ask"><input name="q" placeholder="请输入您的问题" autocomplete="off"><button type="submit">发送</button></form>
 <script>
@@ -87,6 +93,7 @@ function botPage(uid: string): string {
     log.appendChild(div);
     div.scrollIntoView();
   }
+  setTimeout(function () { say('bot', '新的提示：', ['事件管理']); }, ${LATE_LINK_MS});
   document.getElementById('ask').addEventListener('submit', function (e) {
     e.preventDefault();
     var input = e.target.elements.q;
@@ -145,7 +152,9 @@ export function createCustomerService(): Service {
         const problem = checkQuery(q, { k: Settings.csAppKey, wp: '1', robotId: Settings.csRobotId, qtype: Settings.csQuestionType });
         log.status = problem ? 400 : 200;
         if (problem) log.note = problem;
-        sendHtml(res, log.status, problem ? `<!doctype html><meta charset="utf-8"><p>参数错误：${html(problem)}</p>` : botPage(q.get('uid')!));
+        // The sim's own address is an origin other than the app's.
+        const elsewhere = `http://localhost:${req.socket.localPort}${url.pathname}${url.search}`;
+        sendHtml(res, log.status, problem ? `<!doctype html><meta charset="utf-8"><p>参数错误：${html(problem)}</p>` : botPage(q.get('uid')!, elsewhere));
         return true;
       }
       if (url.pathname === CS_WORK_ORDER_PATH && (req.method === 'GET' || req.method === 'POST')) {

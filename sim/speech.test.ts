@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
-vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined), loading: vi.fn(), dismiss: vi.fn(async () => undefined) } }));
-
 import { SoundController, type SpeechConfig } from '../src/app/controller/sound/soundController';
-import { webSocketChannel, type SocketLike } from '../src/app/controller/sound/speechChannel';
+import { webSocketChannel, type SocketLike } from '../src/platform/speech/speechChannel';
 import { signedUrl } from '../src/app/controller/sound/speechProtocol';
 import { Settings } from '../src/app/config/settings';
 import { MemoryFileStore } from '../src/platform/files/memoryFileStore';

@@ -16,14 +16,17 @@ import { DatabaseService, SqlDatabase } from '@/app/service/database/databaseSer
 import { PendingDatabase } from '@/platform/sqlite/sqlDatabase';
 import { TAB_LOCK } from '@/platform/sqlite/browserSqlite';
 import { AppOpenElsewhereError, holdTabLock } from '@/platform/sqlite/tabLock';
-import { LocationService } from '@/app/service/location/locationService';
-import { EventService } from '@/app/service/event/eventService';
+import { StorageFullError, StorageUnavailableError } from '@/platform/storage/storageErrors';
+import { startLateServices } from '@/app/service/lateServices';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { EasyDialogHost } from '@/utils/show/easyDialog';
+import { Overlay, ScreenOverlay } from '@/utils/show/easyDialog';
+import { EasyDialogHost } from '@/utils/show/easyDialogHost';
 import { InitConfig } from '@/utils/ui/initApp';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
-import { registerServiceWorker } from '@/platform/updater/serviceWorker';
+import { afterNextPaint, whenIdle } from '@/platform/lifecycle/startupSchedule';
+import { lockPortrait, reloadApp } from '@/platform/lifecycle/window';
+import { prepareCipher } from '@/utils/http/net/smSecretInterceptor';
 
 export const APP_TITLE = '山径守望移动办公系统';
 
@@ -43,13 +46,19 @@ function bindUi(): Root {
   return createRoot(document.getElementById('root')!);
 }
 
+/** What the start screen says: a storage the browser blocks, lacks or has filled is named as such. */
+function startErrorText(error: unknown): string {
+  if (error instanceof StorageUnavailableError || error instanceof StorageFullError) return error.message;
+  return '应用数据无法打开，请重试；如仍无法打开，请重新启动浏览器。';
+}
+
 function showStartError(root: Root, error: unknown): void {
   console.error(error);
   root.render(
     <div className="start-error" role="alert">
       <h3>{APP_TITLE}</h3>
-      <p>应用数据无法打开，请关闭其他已打开的本应用页面后重试。</p>
-      <button type="button" className="raised-button" onClick={() => location.reload()}>
+      <p>{startErrorText(error)}</p>
+      <button type="button" className="raised-button" onClick={reloadApp}>
         重试
       </button>
     </div>,
@@ -62,7 +71,7 @@ function showOpenElsewhere(root: Root): void {
     <div className="start-error" role="alert">
       <h3>{APP_TITLE}</h3>
       <p>本应用已在其他页面中打开，请在那个页面中继续使用。</p>
-      <button type="button" className="raised-button" onClick={() => location.reload()}>
+      <button type="button" className="raised-button" onClick={reloadApp}>
         重试
       </button>
     </div>,
@@ -71,40 +80,36 @@ function showOpenElsewhere(root: Root): void {
 
 async function main(): Promise<void> {
   const root = bindUi();
-  let database: Promise<SqlDatabase> | undefined;
+  const overlay = new ScreenOverlay();
+  Locator.put<Overlay>(overlay, { permanent: true, as: Overlay });
   const failed = (e: unknown) => {
     if (e instanceof AppOpenElsewhereError) showOpenElsewhere(root);
     else showStartError(root, e);
   };
+  let database: PendingDatabase;
   try {
-    // The stores open side by side. The database engine takes longest to load and
-    // the first screen does not need it: its handle is registered at once and
-    // queues every call until the file is open; a failed open still ends in the
-    // error screen below.
-    const tiles = TileCache.instance.init().then(() => TileCache.instance.createStore(MAP_STORE));
+    // Only the key-value store and the tab lock come before the first screen.
+    // The database engine and the tile cache open after its first frame: the
+    // database handle is registered at once and queues every call until the
+    // file is open; a failed open still ends in the error screen below.
     const storage = new StorageUtils();
     const kv = storage.init();
-    database = DatabaseService.instance.getDb();
     // One tab at a time: a second one must not reach any screen.
     const locked = holdTabLock(TAB_LOCK);
-    for (const p of [tiles, kv, locked]) p.catch(() => undefined); // reported by the awaits below
-    await tiles;
+    for (const p of [kv, locked]) p.catch(() => undefined); // reported by the awaits below
     await kv;
     await locked;
+    database = new PendingDatabase(firstScreenPainted().then(() => DatabaseService.instance.getDb()));
     Locator.put(storage, { permanent: true });
     Locator.put(LoggerUtils.instance, { permanent: true });
-    Locator.put(new PendingDatabase(database), { permanent: true, as: SqlDatabase });
-    Locator.put(new LocationService(), { permanent: true });
-    Locator.put(EventService.instance, { permanent: true });
+    Locator.put(database, { permanent: true, as: SqlDatabase });
   } catch (e) {
     failed(e);
     return;
   }
-  database.catch(failed);
   lockPortrait();
-  registerServiceWorker();
   void InitConfig.initApp();
-  if (import.meta.env.VITE_E2E === 'true') await import('@/testing/testHook').then((m) => m.installTestHook());
+  if (import.meta.env.VITE_E2E === 'true') await import('@/test/appTestHook').then((m) => m.installTestHook());
   root.render(
     <StrictMode>
       <AppFrame
@@ -118,21 +123,38 @@ async function main(): Promise<void> {
           <>
             {children}
             <TopLayerHost />
-            <EasyDialogHost />
+            <EasyDialogHost overlay={overlay} />
             <SnackbarHost />
           </>
         )}
       />
     </StrictMode>,
   );
-  // Fetch the home shell's code while the login screen is read.
+  database.ready.catch(failed);
+  await firstScreenPainted();
+  startLateServices().catch(failed);
+  TileCache.instance
+    .init()
+    .then(() => TileCache.instance.createStore(MAP_STORE))
+    .catch(failed);
+  // Then, while the login screen is read: the cipher's tables, the service
+  // worker (whose precache download starts with it) and the home shell's code.
+  prepareCipher().catch(() => undefined);
+  whenIdle(() => void import('@/platform/updater/serviceWorker').then((m) => m.registerServiceWorker()), 3000);
   setTimeout(() => Get.preload('/'), 1500);
 }
 
-function lockPortrait(): void {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  // Only an installed app may lock; elsewhere the CSS keeps the layout portrait.
-  orientation?.lock?.('portrait').catch(() => undefined);
+/** Resolves once the frame that shows the first route has been painted. */
+function firstScreenPainted(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      if (Get.stack.length === 0) return;
+      stop();
+      resolve();
+    };
+    const stop = Get.subscribe(check);
+    check();
+  }).then(afterNextPaint);
 }
 
 void main();

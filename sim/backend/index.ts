@@ -6,6 +6,8 @@ import './versions';
 import './auth';
 import './events';
 import './users';
+import './feedback';
+import './notices';
 
 export function createBackend(): BackendService {
   return new BackendService();

@@ -407,6 +407,9 @@ export const AI_COMMANDS: SeedAiCommand[] = [
   { id: 6, keyword: '一键巡护', type: 2, value: 'start_patrol' },
   { id: 7, keyword: '巡护教学', type: 2, value: 'guide_patrol' },
   { id: 8, keyword: '上报教学', type: 2, value: 'guide_event' },
+  // Rules the app must refuse: no screen of its own, an outside address.
+  { id: 9, keyword: '旧版页面', type: 1, value: '/legacy_page' },
+  { id: 10, keyword: '林业网站', type: 1, value: 'https://forestry.example.org/' },
 ];
 
 // --- lookups ---------------------------------------------------------------------

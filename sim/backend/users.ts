@@ -11,9 +11,24 @@ import { seedUserOf } from './auth';
 import { openEventCount, reportedEventCount, dateTimeText } from './events';
 import { serverPatrols } from './patrols';
 import { USERS, descendants, organById, userById, userRow, type SeedUser } from './seed';
+import { NO_MOBILE_ID, STAFF } from './staff';
 
 /** The month's target number of patrol days. */
 export const MONTH_TARGET_DAYS = 20;
+
+/** Rangers whose month has another target: 陈木鱼 is on leave and has none. */
+const TARGET_OF: Record<number, number> = { 1005: 0 };
+const targetOf = (userId: number): number => TARGET_OF[userId] ?? MONTH_TARGET_DAYS;
+
+/**
+ * Attendance the backend holds from before its patrol records: days of a past
+ * month ("YYYY-MM") that count as patrolled, besides those of ended patrols.
+ */
+export const SEEDED_ATTENDANCE: { userId: number; month: string; days: number[] }[] = [
+  { userId: 1001, month: '2026-09', days: [1, 2, 4, 7, 8, 9, 14, 15, 16, 21, 22, 23, 28, 29, 30] },
+  { userId: 1003, month: '2026-09', days: [3, 10, 17, 24] },
+  { userId: 1004, month: '2026-09', days: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22] },
+];
 
 /** Unread notices of a user; the notices feature may replace the seeded counts. */
 let unreadNotices: (userId: number) => number = (userId) => ({ 1001: 2, 1002: 3 })[userId] ?? 0;
@@ -42,6 +57,8 @@ function patrolDays(userId: number, year: number, month: number): Set<number> {
     const d = new Date(p.startTime);
     if (d.getFullYear() === year && d.getMonth() + 1 === month) days.add(d.getDate());
   }
+  const text = `${year}-${String(month).padStart(2, '0')}`;
+  for (const s of SEEDED_ATTENDANCE) if (s.userId === userId && s.month === text) for (const day of s.days) days.add(day);
   return days;
 }
 
@@ -84,7 +101,7 @@ chart(UserCharts.attendance, (params, ctx) => {
   return Array.from({ length }, (_, i) => ({
     time: String(i + 1),
     status: days.has(i + 1) ? 1 : 0,
-    monthDay: MONTH_TARGET_DAYS,
+    monthDay: targetOf(user.id),
     userId: user.id,
     nickname: user.nickname,
   }));
@@ -104,7 +121,7 @@ chart(UserCharts.attendanceList, (params, ctx) => {
       userId: u.id,
       nickname: u.nickname,
       organName: organById(u.memberships[0]?.organId ?? -1)?.organName ?? null,
-      monthDay: MONTH_TARGET_DAYS,
+      monthDay: targetOf(u.id),
       count: patrolDays(u.id, year, month).size,
     }));
 });
@@ -122,25 +139,38 @@ chart(UserCharts.statistics, (_params, ctx) => {
   ];
 });
 
+// The address book's people: the seeded users and the wider staff.
+const contactsOf = (organIds: Iterable<number>): SeedUser[] => {
+  const ids = new Set(organIds);
+  return [...members(ids), ...STAFF.filter((u) => u.memberships.some((m) => ids.has(m.organId)))];
+};
+
+/** A contact row; one staff member's comes without the mobile number it must have. */
+function contactRow(u: SeedUser, withPosition: boolean): Record<string, unknown> {
+  const row = memberRow(u, withPosition);
+  if (u.id === NO_MOBILE_ID) delete row.mobile;
+  return row;
+}
+
 chart(UserCharts.userProfile, (params, ctx) => {
   seedUserOf(ctx);
   const id = optInt(params.id);
-  const user = id === null ? undefined : userById(id);
-  return user ? [memberRow(user)] : [];
+  const user = id === null ? undefined : (userById(id) ?? STAFF.find((u) => u.id === id));
+  return user ? [contactRow(user, true)] : [];
 });
 
 chart(UserCharts.userContacts, (params, ctx) => {
   seedUserOf(ctx);
-  return members(intList(params.organIds, 'organIds')).map((u) => memberRow(u, false));
+  return contactsOf(intList(params.organIds, 'organIds')).map((u) => contactRow(u, false));
 });
 
 // The subordinates: the members of every organisation below the given ones.
 chart(UserCharts.userDownContacts, (params, ctx) => {
   const me = seedUserOf(ctx);
   const below = descendants(intList(params.organIds, 'organIds')).map((o) => o.organId);
-  return members(below)
+  return contactsOf(below)
     .filter((u) => u.id !== me.id)
-    .map((u) => memberRow(u, false));
+    .map((u) => contactRow(u, false));
 });
 
 // The rangers with a known position in the organisations and those below them.

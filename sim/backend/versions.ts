@@ -17,7 +17,8 @@ export interface ReleaseRow {
   content: string;
   company: string;
   url: string;
-  createTime: string;
+  /** Null: a release the backend keeps without a time. */
+  createTime: string | null;
 }
 
 const COMPANY = '青川山径信息技术有限公司';
@@ -45,7 +46,7 @@ const NOTES = [
 function seedReleases(): ReleaseRow[] {
   const [major, minor, patch] = builtVersion().split('.').map(Number);
   const rows: ReleaseRow[] = [];
-  // Eleven releases up to the built one, one every two weeks; newest first, as the backend lists them.
+  // Up to eleven releases up to the built one, one every two weeks; newest first, as the backend lists them.
   for (let i = 0; i < NOTES.length; i++) {
     const edition = `${major}.${minor}.${Math.max(0, patch - i)}`;
     if (rows.some((r) => r.edition === edition)) break;
@@ -60,6 +61,17 @@ function seedReleases(): ReleaseRow[] {
       createTime: `${day.toISOString().slice(0, 10)} 10:00:00`,
     });
   }
+  // One release was entered without a time, and the first one with an edition that is no semantic version.
+  if (rows.length > 3) rows[3].createTime = null;
+  rows.push({
+    id: 80,
+    edition: '1.0',
+    titile: '山径守望 首发版',
+    content: '1. 巡护、事件上报与考勤',
+    company: COMPANY,
+    url: '/oss/releases/ranger-1.0.apk',
+    createTime: '2026-03-01 10:00:00',
+  });
   return rows;
 }
 

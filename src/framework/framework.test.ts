@@ -55,6 +55,16 @@ describe('service locator', () => {
     expect(() => Locator.find(Other)).toThrow(/Other is not registered/);
   });
 
+  it('initialises an instance once when a second type is registered as an alias of it', () => {
+    abstract class Shell {}
+    Locator.lazyPut(PageLogic, () => new PageLogic());
+    Locator.lazyPut(Shell, () => Locator.find(PageLogic));
+    const logic = Locator.find(PageLogic);
+    expect(Locator.find(Shell)).toBe(logic);
+    expect(Locator.put(logic, { as: Shell, tag: 'again' })).toBe(logic);
+    expect(logic.inits).toBe(1);
+  });
+
   it('delete closes the instance; permanent registrations outlive every route', async () => {
     Get.setRoutes(routes());
     const kept = Locator.put(new Service(), { permanent: true });
@@ -149,6 +159,28 @@ describe('navigator', () => {
     expect(Get.currentRoute).toBe('/');
     Get.systemBack();
     expect(Get.currentRoute).toBe('/');
+  });
+});
+
+describe('an unknown route name', () => {
+  it('throws during development and tests, and only logs in production, opening nothing', async () => {
+    Get.setRoutes(routes());
+    void Get.toNamed('/');
+    for (const open of [() => Get.toNamed('/nowhere'), () => Get.offNamed('/nowhere'), () => Get.offAllNamed('/nowhere')]) {
+      expect(open).toThrow('unknown route /nowhere');
+    }
+    expect(Get.stack.map((e) => e.name)).toEqual(['/']);
+
+    vi.stubEnv('DEV', false);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(Get.toNamed('/nowhere')).resolves.toBeUndefined();
+      expect(logged).toHaveBeenCalledWith('unknown route /nowhere');
+      expect(Get.stack.map((e) => e.name)).toEqual(['/']);
+    } finally {
+      vi.unstubAllEnvs();
+      logged.mockRestore();
+    }
   });
 });
 

@@ -29,6 +29,15 @@ export interface RegisterOptions {
 
 const PROCESS = null;
 
+/** Instances whose onInit has run: one registered under a second type (an alias) is not initialised again. */
+const initialised = new WeakSet<object>();
+
+function init(instance: unknown): void {
+  if (typeof instance !== 'object' || instance === null || initialised.has(instance)) return;
+  initialised.add(instance);
+  (instance as Lifecycle).onInit?.();
+}
+
 class LocatorImpl {
   private readonly entries = new Map<Type<unknown>, Map<string, Entry>>();
   /** The route that is registering right now (set by the navigator). */
@@ -71,8 +80,16 @@ class LocatorImpl {
     const existing = this.slot(type, tag);
     if (existing) return this.materialise<T>(existing);
     this.setSlot(type, tag, { instance, owner: this.owner(options.permanent) });
-    (instance as Lifecycle).onInit?.();
+    init(instance);
     return instance;
+  }
+
+  /**
+   * The registered instance of a type, or one built now and registered; unlike
+   * `put`, nothing is built while a registration exists.
+   */
+  findOrPut<T extends object>(type: Type<T>, build: () => T): T {
+    return this.isRegistered(type) ? this.find(type) : this.put(build(), { as: type });
   }
 
   /** Registers a factory that runs on the first `find`. A second registration is ignored. */
@@ -132,7 +149,7 @@ class LocatorImpl {
       entry.factory = undefined;
       // The instance is owned by whoever registered the factory, not by the finder.
       entry.instance = factory();
-      (entry.instance as Lifecycle).onInit?.();
+      init(entry.instance);
     }
     return entry.instance as T;
   }

@@ -1,5 +1,5 @@
 // Test support of the list screens: the proxy queries the stand-in received, and month texts.
-import type { TestSim } from '@/utils/http/testSim';
+import type { TestSim } from '@/test/testSim';
 import { PROXY_PATH } from '@/utils/http/http';
 
 /** The decrypted bodies of the proxy queries, oldest first; only those of one chart when given. */

@@ -1,6 +1,7 @@
 /** The fixed dictionaries and the menus. Menu names are translated on first read. */
 import { DictModel } from '@/app/data/models/dictModel';
 import { tr } from '@/framework/translations';
+import { Routes } from '@/app/routes/routeNames';
 
 export interface MenuEntry {
   name: string;
@@ -66,12 +67,12 @@ export class BizConfig {
   static get businessWorkMenu(): MenuEntry[] {
     return BizConfig.once('businessWorkMenu', () =>
       [
-        ['home_nav_notice', '/notice'],
-        ['home_nav_contacts', '/contacts'],
-        ['home_nav_patrol', '/patrol_management'],
-        ['home_nav_event', '/event_management'],
-        ['home_nav_attendance', '/attendance_management'],
-        ['home_nav_event_statistics', '/event_statistics'],
+        ['home_nav_notice', Routes.NOTICE],
+        ['home_nav_contacts', Routes.CONTACTS],
+        ['home_nav_patrol', Routes.PATROL_MANAGEMENT],
+        ['home_nav_event', Routes.EVENT_MANAGEMENT],
+        ['home_nav_attendance', Routes.ATTENDANCE_MANAGEMENT],
+        ['home_nav_event_statistics', Routes.EVENT_STATISTICS],
       ].map(([key, path]) => ({ name: tr(key), path, icon: `assets/images/${key}.png` })),
     );
   }
@@ -79,11 +80,11 @@ export class BizConfig {
   static get personalCenterMenu(): MenuEntry[] {
     return BizConfig.once('personalCenterMenu', () =>
       [
-        ['home_user_attendance', '/attendance'],
-        ['home_user_patrol', '/patrol'],
-        ['home_user_event', '/event'],
-        ['home_user_password', '/password'],
-        ['home_user_about', '/about'],
+        ['home_user_attendance', Routes.ATTENDANCE],
+        ['home_user_patrol', Routes.PATROL],
+        ['home_user_event', Routes.EVENT],
+        ['home_user_password', Routes.PASSWORD],
+        ['home_user_about', Routes.ABOUT],
       ].map(([key, path]) => ({ name: tr(key), icon: `assets/images/${key}.png`, path })),
     );
   }

@@ -3,19 +3,21 @@ import type { Bindings, RouteDef, RouteModule } from '@/framework/navigator';
 import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
 import { Routes } from './routeNames';
+import { startLateServices } from '@/app/service/lateServices';
 import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
-
-export { Routes };
 
 function route(name: string, page: () => ComponentType, binding: Bindings): RouteDef {
   return { name, page, binding, middlewares: [new AuthMiddleware()] };
 }
 
-/** A route whose code loads on first open, so that the first screen starts sooner. */
+/**
+ * A route whose code loads on first open, so that the first screen starts sooner.
+ * It runs once the services registered after the first frame are there.
+ */
 function lazyRoute(name: string, load: () => Promise<RouteModule>): RouteDef {
-  return { name, load, middlewares: [new AuthMiddleware()] };
+  return { name, load: () => startLateServices().then(load), middlewares: [new AuthMiddleware()] };
 }
 
 /** A screen still to come: a plain page and a binding that registers nothing. */
@@ -67,23 +69,84 @@ export class AppPages {
           ([v, b]) => ({ page: v.EventStatisticsPage, binding: new b.EventStatisticsBinding() }),
         ),
       ),
-      pending(Routes.ROBOT, '智能助手'),
-      pending(Routes.ORGAN, '组织机构'),
-      pending(Routes.NOTICE, '消息通知'),
-      pending(Routes.NOTICE_INFO, '消息详情'),
-      pending(Routes.CONTACTS, '通讯录'),
-      pending(Routes.CONTACTS_ORGAN, '组织'),
-      pending(Routes.CONTACTS_USER, '人员'),
-      pending(Routes.CONTACTS_INFO, '联系人'),
-      pending(Routes.CONTACTS_SEARCH, '搜索'),
-      pending(Routes.ATTENDANCE, '我的考勤'),
-      pending(Routes.ATTENDANCE_MANAGEMENT, '考勤管理'),
-      pending(Routes.PASSWORD, '修改密码'),
-      pending(Routes.ABOUT, '关于我们'),
-      pending(Routes.CHANGELOG, '更新日志'),
-      pending(Routes.CHANGELOG_INFO, '更新详情'),
-      pending(Routes.FEEDBACK, '意见反馈'),
-      pending(Routes.WORK_ORDER, '工单'),
+      lazyRoute(Routes.ROBOT, () =>
+        Promise.all([import('@/app/modules/robot/view'), import('@/app/modules/robot/binding')]).then(([v, b]) => ({
+          page: v.RobotPage,
+          binding: new b.RobotBinding(),
+        })),
+      ),
+      lazyRoute(Routes.ORGAN, () =>
+        Promise.all([import('@/app/modules/organ/view'), import('@/app/modules/organ/binding')]).then(([v, b]) => ({
+          page: v.OrganPage,
+          binding: new b.OrganBinding(),
+        })),
+      ),
+      lazyRoute(Routes.NOTICE, () =>
+        Promise.all([import('@/app/modules/notice/view'), import('@/app/modules/notice/binding')]).then(([v, b]) => ({ page: v.NoticePage, binding: new b.NoticeBinding() })),
+      ),
+      lazyRoute(Routes.NOTICE_INFO, () =>
+        Promise.all([import('@/app/modules/notice_info/view'), import('@/app/modules/notice_info/binding')]).then(([v, b]) => ({ page: v.NoticeInfoPage, binding: new b.NoticeInfoBinding() })),
+      ),
+      lazyRoute(Routes.CONTACTS, () =>
+        Promise.all([import('@/app/modules/contacts/view'), import('@/app/modules/contacts/binding')]).then(([v, b]) => ({
+          page: v.ContactsPage,
+          binding: new b.ContactsBinding(),
+        })),
+      ),
+      lazyRoute(Routes.CONTACTS_ORGAN, () =>
+        Promise.all([import('@/app/modules/contacts_organ/view'), import('@/app/modules/contacts_organ/binding')]).then(([v, b]) => ({
+          page: v.ContactsOrganPage,
+          binding: new b.ContactsOrganBinding(),
+        })),
+      ),
+      lazyRoute(Routes.CONTACTS_USER, () =>
+        Promise.all([import('@/app/modules/contacts_user/view'), import('@/app/modules/contacts_user/binding')]).then(([v, b]) => ({
+          page: v.ContactsUserPage,
+          binding: new b.ContactsUserBinding(),
+        })),
+      ),
+      lazyRoute(Routes.CONTACTS_INFO, () =>
+        Promise.all([import('@/app/modules/contacts_info/view'), import('@/app/modules/contacts_info/binding')]).then(([v, b]) => ({
+          page: v.ContactsInfoPage,
+          binding: new b.ContactsInfoBinding(),
+        })),
+      ),
+      lazyRoute(Routes.CONTACTS_SEARCH, () =>
+        Promise.all([import('@/app/modules/contacts_search/view'), import('@/app/modules/contacts_search/binding')]).then(([v, b]) => ({
+          page: v.ContactsSearchPage,
+          binding: new b.ContactsSearchBinding(),
+        })),
+      ),
+      lazyRoute(Routes.ATTENDANCE, () =>
+        Promise.all([import('@/app/modules/attendance/view'), import('@/app/modules/attendance/binding')]).then(([v, b]) => ({ page: v.AttendancePage, binding: new b.AttendanceBinding() })),
+      ),
+      lazyRoute(Routes.ATTENDANCE_MANAGEMENT, () =>
+        Promise.all([import('@/app/modules/attendance_management/view'), import('@/app/modules/attendance_management/binding')]).then(([v, b]) => ({ page: v.AttendanceManagementPage, binding: new b.AttendanceManagementBinding() })),
+      ),
+      lazyRoute(Routes.PASSWORD, () =>
+        Promise.all([import('@/app/modules/password/view'), import('@/app/modules/password/binding')]).then(([v, b]) => ({ page: v.PasswordPage, binding: new b.PasswordBinding() })),
+      ),
+      lazyRoute(Routes.ABOUT, () =>
+        Promise.all([import('@/app/modules/about/view'), import('@/app/modules/about/binding')]).then(([v, b]) => ({ page: v.AboutPage, binding: new b.AboutBinding() })),
+      ),
+      lazyRoute(Routes.CHANGELOG, () =>
+        Promise.all([import('@/app/modules/changelog/view'), import('@/app/modules/changelog/binding')]).then(([v, b]) => ({ page: v.ChangelogPage, binding: new b.ChangelogBinding() })),
+      ),
+      lazyRoute(Routes.CHANGELOG_INFO, () =>
+        Promise.all([import('@/app/modules/changelog_info/view'), import('@/app/modules/changelog_info/binding')]).then(([v, b]) => ({ page: v.ChangelogInfoPage, binding: new b.ChangelogInfoBinding() })),
+      ),
+      lazyRoute(Routes.FEEDBACK, () =>
+        Promise.all([import('@/app/modules/feedback/view'), import('@/app/modules/feedback/binding')]).then(([v, b]) => ({
+          page: v.FeedbackPage,
+          binding: new b.FeedbackBinding(),
+        })),
+      ),
+      lazyRoute(Routes.WORK_ORDER, () =>
+        Promise.all([import('@/app/modules/work_order/view'), import('@/app/modules/work_order/binding')]).then(([v, b]) => ({
+          page: v.WorkOrderPage,
+          binding: new b.WorkOrderBinding(),
+        })),
+      ),
     ]);
   }
 }

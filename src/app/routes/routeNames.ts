@@ -1,4 +1,7 @@
-/** The names of the routes: a leaf module every layer may import. */
+/**
+ * The names of every route. A leaf: it imports nothing, so that any file of the
+ * app (settings, utils, providers, modules) may use it without a loop.
+ */
 export class Routes {
   static readonly LOGIN = '/login';
   static readonly HOME = '/';

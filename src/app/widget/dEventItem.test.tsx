@@ -4,17 +4,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventModel } from '@/app/data/models/eventModel';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { Get } from '@/framework/navigator';
-import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { StorageUtils } from '@/utils/storage/storageUtils';
+import { freshStorage } from '@/test/testStorage';
 import { renderRoot } from '@/test/render';
 import { DEventItem } from './dEventItem';
 
 const dom = renderRoot();
 
 beforeEach(async () => {
-  StorageUtils.useStore(() => new MemoryKvStore());
-  await new StorageUtils().setEventTypeList([
+  await freshStorage().setEventTypeList([
     new EventTypeModel({ id: 1, name: '森林火情', color: '#F5222D', icon: 'i', iconInner: '/oss/static/fire_inner.png', iconWhite: 'w' }),
   ]);
   vi.spyOn(LoggerUtils.instance, 'error').mockImplementation(() => undefined);

@@ -6,7 +6,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { OrganModel } from '@/app/data/models/organModel';
-import { DDialogHeader } from '@/app/modules/home/pages/patrol/widget/dDialogHeader';
+import { DDialogHeader } from './dDialogHeader';
 import { ForwardIcon } from './widgetIcons';
 import './dOrganTree.css';
 

@@ -6,7 +6,7 @@ import { DUnfocusWrap } from './dUnfocusWrap';
 import { DKeepAliveWrapper } from './dKeepAliveWrapper';
 import { DHeader } from './dHeader';
 import { DNavTile } from './dNavTile';
-import { DDialogHeader } from '@/app/modules/home/pages/patrol/widget/dDialogHeader';
+import { DDialogHeader } from './dDialogHeader';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { Get } from '@/framework/navigator';
 import { renderRoot } from '@/test/render';

@@ -17,6 +17,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Settings } from '@/app/config/settings';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { appAddress, iframeWebFrame, type FrameMessage, type WebFrame } from '@/platform/webview/webFrame';
 import './webViewBridge.css';
 
 /** The page-side object of the bridge, `window.rangerBridge`. */
@@ -58,7 +59,7 @@ function isBridgeCall(data: unknown): data is BridgeCall {
 
 /** The configured base, resolved against the app's address. */
 function trustedBase(): URL {
-  return new URL(Settings.customerServiceBase, window.location.href);
+  return new URL(Settings.customerServiceBase, appAddress());
 }
 
 /** Whether a URL lies under the customer-service base: same origin, and the base path or below it. */
@@ -72,15 +73,6 @@ export function isCustomerServiceUrl(href: string, base: URL = trustedBase()): b
   if (url.origin !== base.origin) return false;
   const prefix = base.pathname.replace(/\/+$/, '');
   return prefix === '' || url.pathname === prefix || url.pathname.startsWith(`${prefix}/`);
-}
-
-/** The URL of the page in the frame, or null when it cannot be read (a cross-origin page). */
-function frameUrl(win: Window | null): string | null {
-  try {
-    return win?.location.href ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function logLoadStart(url: string): void {
@@ -121,35 +113,30 @@ function bridgeScript(parentOrigin: string): string {
 })();`;
 }
 
-type NavigateEventLike = Event & { destination?: { url?: string; sameDocument?: boolean } };
-
 class FrameController implements WebViewController {
   private handler: BridgeHandler | null = null;
   private disposed = false;
 
-  constructor(private readonly frame: HTMLIFrameElement) {}
+  constructor(private readonly frame: WebFrame) {}
 
   addJavaScriptHandler(handler: BridgeHandler): void {
     this.handler = handler;
   }
 
-  /** The frame's window while it shows a trusted page; null (and logged) otherwise. */
-  private trustedWindow(what: string): Window | null {
-    const win = this.frame.contentWindow;
-    const url = frameUrl(win);
-    if (this.disposed || !win || url === null || !isCustomerServiceUrl(url)) {
+  /** Whether the frame shows a trusted page; logged when it does not. */
+  private trusted(what: string): boolean {
+    const url = this.frame.url();
+    if (this.disposed || url === null || !isCustomerServiceUrl(url)) {
       LoggerUtils.instance.error(`WebViewBridge: ${what} refused, page ${url ?? '(not readable)'} is not a customer-service page`);
-      return null;
+      return false;
     }
-    return win;
+    return true;
   }
 
   async evaluateJavascript(source: string): Promise<unknown> {
-    const win = this.trustedWindow('script');
-    if (!win) return null;
+    if (!this.trusted('script')) return null;
     try {
-      // An indirect eval in the page's own realm: the script runs in the page's global scope.
-      return (win as Window & { eval(code: string): unknown }).eval(source);
+      return this.frame.evaluate(source);
     } catch (e) {
       LoggerUtils.instance.error(`WebViewBridge: script failed: ${e instanceof Error ? e.message : String(e)}`);
       return null;
@@ -158,19 +145,14 @@ class FrameController implements WebViewController {
 
   /** After each load: the bridge object and the load-start trace go into trusted pages only. */
   preparePage(): void {
-    const win = this.trustedWindow('bridge');
-    if (!win) return;
-    (win as Window & { eval(code: string): unknown }).eval(bridgeScript(window.location.origin));
-    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
-    navigation?.addEventListener('navigate', (e) => {
-      const destination = (e as NavigateEventLike).destination;
-      if (destination?.url && !destination.sameDocument) logLoadStart(destination.url);
-    });
+    if (!this.trusted('bridge')) return;
+    this.frame.evaluate(bridgeScript(new URL(appAddress()).origin));
+    this.frame.onNavigate(logLoadStart);
   }
 
   /** A message posted to the app's window: acted on only if it is a bridge call of this frame's trusted page. */
-  receive(e: MessageEvent): void {
-    const fromFrame = e.source !== null && e.source === this.frame.contentWindow;
+  receive(e: FrameMessage): void {
+    const fromFrame = e.fromFrame;
     if (!isBridgeCall(e.data)) {
       if (fromFrame) LoggerUtils.instance.error('WebViewBridge: ignored a message that is not a bridge call');
       return;
@@ -180,8 +162,7 @@ class FrameController implements WebViewController {
       LoggerUtils.instance.error(`WebViewBridge: ignored a bridge call from ${e.origin || '(no origin)'}${fromFrame ? '' : ', not from the web view'}`);
       return;
     }
-    const win = this.trustedWindow('bridge call');
-    if (!win) return;
+    if (!this.trusted('bridge call')) return;
     const call = e.data;
     const handler = call.name === BRIDGE_HANDLER_NAME ? this.handler : null;
     if (!handler) LoggerUtils.instance.error(`WebViewBridge: no handler "${call.name}"`);
@@ -189,10 +170,10 @@ class FrameController implements WebViewController {
       if (this.disposed) return;
       const message = { [BRIDGE_OBJECT]: 'reply', id: call.id, ...answer };
       try {
-        win.postMessage(message, base.origin);
+        this.frame.post(message, base.origin);
       } catch {
         // A result that cannot be cloned arrives as null.
-        win.postMessage({ [BRIDGE_OBJECT]: 'reply', id: call.id, result: null }, base.origin);
+        this.frame.post({ [BRIDGE_OBJECT]: 'reply', id: call.id, result: null }, base.origin);
       }
     };
     Promise.resolve()
@@ -223,18 +204,19 @@ export function WebViewBridge(props: {
 }): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const controller = useRef<FrameController | null>(null);
+  const webFrame = useRef<WebFrame | null>(null);
   const callbacks = useRef(props);
   callbacks.current = props;
 
   useEffect(() => {
-    const el = frame.current!;
-    const c = new FrameController(el);
+    const web = iframeWebFrame(frame.current!);
+    const c = new FrameController(web);
     controller.current = c;
-    const onMessage = (e: MessageEvent) => c.receive(e);
-    window.addEventListener('message', onMessage);
+    webFrame.current = web;
+    const stop = web.onMessage((e) => c.receive(e));
     callbacks.current.onCreated?.(c);
     return () => {
-      window.removeEventListener('message', onMessage);
+      stop();
       c.dispose();
       if (controller.current === c) controller.current = null;
     };
@@ -247,8 +229,8 @@ export function WebViewBridge(props: {
   const onLoad = () => {
     const c = controller.current;
     const el = frame.current;
-    if (!c || !el) return;
-    const url = frameUrl(el.contentWindow);
+    if (!c || !el || !webFrame.current) return;
+    const url = webFrame.current.url();
     // The empty document an iframe starts with is no page of ours.
     if (url === 'about:blank') return;
     c.preparePage();

@@ -1,4 +1,5 @@
 /** The file store in the Origin Private File System, one folder for everything. */
+import { asStorageFull, asStorageUnavailable } from '@/platform/storage/storageErrors';
 import { FileStoreError, freeName, mimeOf, parseSupportPath, toBlob, type FileData, type FileSink, type FileStore } from './fileStore';
 
 const FOLDER = 'support';
@@ -22,7 +23,7 @@ export class OpfsFileStore implements FileStore {
       .then((root) => root.getDirectoryHandle(FOLDER, { create: true }))
       .catch((e: unknown) => {
         this.folder = null;
-        throw e;
+        throw asStorageUnavailable(e);
       });
     return this.folder;
   }
@@ -51,6 +52,8 @@ export class OpfsFileStore implements FileStore {
         throw e;
       }
       return `opfs:${FOLDER}/${file.fileName}`;
+    } catch (e) {
+      throw asStorageFull(e);
     } finally {
       this.reserved.delete(file.fileName);
     }
@@ -68,7 +71,7 @@ export class OpfsFileStore implements FileStore {
     } catch (e) {
       this.reserved.delete(fileName);
       await dir.removeEntry(fileName).catch(() => undefined);
-      throw e;
+      throw asStorageFull(e);
     }
     // Appends run one after another, in call order.
     let chain: Promise<void> = Promise.resolve();
@@ -78,7 +81,7 @@ export class OpfsFileStore implements FileStore {
       done = true;
       try {
         await chain.catch(() => undefined);
-        if (commit) await writable.close();
+        if (commit) await writable.close().catch((e: unknown) => Promise.reject(asStorageFull(e)));
         else {
           await writable.abort();
           await dir.removeEntry(fileName).catch(() => undefined);
@@ -92,7 +95,7 @@ export class OpfsFileStore implements FileStore {
       append: (bytes) => {
         if (done) return Promise.reject(new FileStoreError('file already closed'));
         const copy = bytes.slice();
-        const next = chain.then(() => writable.write(copy));
+        const next = chain.then(() => writable.write(copy)).catch((e: unknown) => Promise.reject(asStorageFull(e)));
         chain = next.catch(() => undefined);
         return next;
       },

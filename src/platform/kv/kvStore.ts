@@ -3,6 +3,7 @@
  * reads and written through to IndexedDB, so it survives reloads.
  */
 import { openDB, type IDBPDatabase } from 'idb';
+import { asStorageFull, asStorageUnavailable, StorageUnavailableError } from '@/platform/storage/storageErrors';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -38,6 +39,7 @@ export class IndexedDbKvStore implements KvStore {
 
   private async open(): Promise<void> {
     try {
+      if (typeof indexedDB === 'undefined') throw new StorageUnavailableError('unavailable');
       this.db = await openDB(this.dbName, 1, {
         upgrade(db) {
           db.createObjectStore(STORE);
@@ -56,7 +58,7 @@ export class IndexedDbKvStore implements KvStore {
       this.removedBeforeLoad.clear();
     } catch (e) {
       this.opening = null;
-      throw e;
+      throw asStorageUnavailable(e);
     }
   }
 
@@ -86,7 +88,12 @@ export class IndexedDbKvStore implements KvStore {
   private enqueue(write: (db: IDBPDatabase) => Promise<unknown>): Promise<void> {
     const run = this.chain.then(async () => {
       await this.init();
-      await write(this.db!);
+      try {
+        await write(this.db!);
+      } catch (e) {
+        // The value stays in memory for this session; what the disk held before stays there.
+        throw asStorageFull(e);
+      }
     });
     this.chain = run.catch(() => undefined);
     return run;

@@ -4,7 +4,8 @@
  * Only one tab may have it open; a second one fails with AppOpenElsewhereError.
  */
 import { openOver, type OpenOptions, type RunResult, type SqlConnection, type SqlDatabase, type SqlRow, type SqlValue } from './sqlDatabase';
-import type { WorkerCall, WorkerRequest, WorkerResponse } from './protocol';
+import { StorageFullError, StorageUnavailableError } from '@/platform/storage/storageErrors';
+import type { WorkerCall, WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 import { holdTabLock } from './tabLock';
 import { requestPersistentStorage } from './storagePersistence';
 
@@ -24,7 +25,7 @@ class WorkerConnection implements SqlConnection {
       if (!waiting) return;
       this.pending.delete(answer.id);
       if (answer.ok) waiting.resolve(answer.result);
-      else waiting.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+      else waiting.reject(workerError(answer.error));
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -67,6 +68,14 @@ class WorkerConnection implements SqlConnection {
       this.worker.terminate();
     }
   }
+}
+
+/** The worker's failure as the page reports it: storage failures as their own errors. */
+function workerError(error: WorkerError): Error {
+  const raw = Object.assign(new Error(error.message), { name: error.name });
+  if (error.storage === 'full') return new StorageFullError({ cause: raw });
+  if (error.storage !== undefined) return new StorageUnavailableError(error.storage, { cause: raw });
+  return raw;
 }
 
 /** A `DatabaseOpener` for the browser. */

@@ -11,4 +11,12 @@ export type WorkerRequest = WorkerCall & { id: number };
 
 export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: WorkerError };
+
+/** A failure as it crosses to the page; a storage failure keeps its kind. */
+export interface WorkerError {
+  name: string;
+  message: string;
+  /** Set when the storage was full, or blocked or missing at the open. */
+  storage?: 'full' | 'blocked' | 'unavailable';
+}

@@ -5,24 +5,9 @@
  * in-memory database (memorySqlite.ts). Both reach SQLite through a
  * `SqlConnection`, which executes exactly one statement with bound arguments.
  */
-import { buildDelete, buildInsert, buildSelect, buildUpdate, toSqlValues, type Statement } from './statements';
+import { buildDelete, buildInsert, buildSelect, buildUpdate, toSqlValues, type QueryOptions, type SqlRow, type SqlValue, type Statement, type WhereOptions } from './statements';
 
-/** A value as SQLite stores it; integers beyond 2^53 come back as bigint. */
-export type SqlValue = string | number | bigint | null | Uint8Array;
-export type SqlRow = Record<string, SqlValue>;
-
-export interface WhereOptions {
-  /** A where-clause with "?" placeholders, written by the code, never by a user. */
-  where?: string;
-  /** Bound to the placeholders in order; never written into the SQL text. */
-  whereArgs?: readonly unknown[];
-}
-
-export interface QueryOptions extends WhereOptions {
-  /** An order-by clause such as "local_patrol_id desc". */
-  orderBy?: string;
-  limit?: number;
-}
+export type { QueryOptions, SqlRow, SqlValue, WhereOptions } from './statements';
 
 export interface RawQueryOptions {
   /** Refuse any statement that could change the database. */

@@ -6,7 +6,9 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './engine';
-import type { WorkerRequest, WorkerResponse } from './protocol';
+import { setDurableJournal } from './journal';
+import { asStorageUnavailable, isQuotaExceeded, StorageUnavailableError } from '@/platform/storage/storageErrors';
+import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 
 // Retries cover a page reload, where the old page's worker may still hold the
 // file's access handles for a moment.
@@ -40,7 +42,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       if (engine) throw new Error('the database is already open');
       const sqlite3 = await sqlite3InitModule();
       const pool = await installPool(sqlite3);
-      engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${req.name}`));
+      const db = new pool.OpfsSAHPoolDb(`/${req.name}`);
+      try {
+        setDurableJournal(db);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      engine = new SqliteEngine(sqlite3, db);
       return null;
     }
     case 'run':
@@ -59,6 +68,45 @@ function open(): SqliteEngine {
   return engine;
 }
 
+// The pool turns a write the browser refuses for lack of space (QuotaExceededError)
+// into a plain I/O error; the file handles' own failures tell the two apart.
+const FULL = /SQLITE_FULL/;
+let quotaRefused = false;
+
+function watchQuota(): void {
+  const proto = (globalThis as unknown as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } }).FileSystemSyncAccessHandle?.prototype;
+  if (!proto) return;
+  for (const name of ['write', 'truncate', 'flush']) {
+    const original = proto[name];
+    if (typeof original !== 'function') continue;
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        const result = (original as (...a: unknown[]) => unknown).apply(this, args);
+        // Out of room, a write may also come back short, or (Chromium) with the
+        // "no space" error code read as an unsigned count: anything but the full size.
+        const size = (args[0] as { byteLength?: unknown } | undefined)?.byteLength;
+        if (name === 'write' && typeof size === 'number' && result !== size) quotaRefused = true;
+        return result;
+      } catch (e) {
+        if (isQuotaExceeded(e)) quotaRefused = true;
+        throw e;
+      }
+    };
+  }
+}
+watchQuota();
+
+function describe(req: WorkerRequest, e: unknown): WorkerError {
+  const error: WorkerError = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+  if (isQuotaExceeded(e) || FULL.test(error.message) || quotaRefused) {
+    error.storage = 'full';
+  } else if (req.op === 'open') {
+    const why = typeof navigator.storage?.getDirectory !== 'function' ? new StorageUnavailableError('unavailable') : asStorageUnavailable(e);
+    if (why instanceof StorageUnavailableError) error.storage = why.storageCause;
+  }
+  return error;
+}
+
 function reply(message: WorkerResponse): void {
   self.postMessage(message);
 }
@@ -67,11 +115,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   // One request at a time, in the order sent.
   queue = queue.then(async () => {
+    quotaRefused = false;
     try {
       reply({ id: req.id, ok: true, result: await handle(req) });
     } catch (e) {
-      const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
-      reply({ id: req.id, ok: false, error });
+      reply({ id: req.id, ok: false, error: describe(req, e) });
     }
   });
 };

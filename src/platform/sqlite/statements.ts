@@ -2,7 +2,22 @@
  * SQL text for the table operations. Table and column names come from the
  * code and are quoted; every value goes in as a bound argument.
  */
-import type { QueryOptions, SqlValue, WhereOptions } from './sqlDatabase';
+/** A value as SQLite stores it; integers beyond 2^53 come back as bigint. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface WhereOptions {
+  /** A where-clause with "?" placeholders, written by the code, never by a user. */
+  where?: string;
+  /** Bound to the placeholders in order; never written into the SQL text. */
+  whereArgs?: readonly unknown[];
+}
+
+export interface QueryOptions extends WhereOptions {
+  /** An order-by clause such as "local_patrol_id desc". */
+  orderBy?: string;
+  limit?: number;
+}
 
 export interface Statement {
   sql: string;

@@ -3,6 +3,7 @@
  * The patrol detail map reads it and the offline download fills it.
  */
 import { openDB, type IDBPDatabase } from 'idb';
+import { asStorageFull, asStorageUnavailable, StorageUnavailableError } from '@/platform/storage/storageErrors';
 
 const DB_NAME = 'pat_tiles';
 
@@ -18,7 +19,12 @@ export class TileCache {
   /** Opens the cache database. */
   async init(): Promise<void> {
     if (this.db) return;
-    this.db = await openDB(DB_NAME);
+    try {
+      if (typeof indexedDB === 'undefined') throw new StorageUnavailableError('unavailable');
+      this.db = await openDB(DB_NAME);
+    } catch (e) {
+      throw asStorageUnavailable(e);
+    }
     for (const name of this.db.objectStoreNames) this.stores.add(name);
   }
 
@@ -51,7 +57,11 @@ export class TileCache {
 
   async put(store: string, key: string, tile: Blob): Promise<void> {
     await this.init();
-    await this.db!.put(store, tile, key);
+    try {
+      await this.db!.put(store, tile, key);
+    } catch (e) {
+      throw asStorageFull(e);
+    }
   }
 
   async count(store: string): Promise<number> {

@@ -9,9 +9,9 @@ import {
 } from './formatterUtils';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { LocationModel } from '@/app/data/models/locationModel';
-import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { freshStorage } from '@/test/testStorage';
 
 const HOUR = 3_600_000;
 
@@ -52,6 +52,8 @@ describe('FormatterUtils', () => {
       expect(FormatterUtils.getTime()).toBe('2024-05-06 07:08:09');
       expect(FormatterUtils.getTime(new Date(2023, 11, 31, 23, 0, 1).getTime())).toBe('2023-12-31 23:00:01');
       expect(FormatterUtils.getMonth()).toBe('2024-05');
+      // A record without a time shows none, never the present time.
+      expect([FormatterUtils.getTimeOrBlank(null), FormatterUtils.getTimeOrBlank(0)]).toEqual(['', dayjs(0).format('YYYY-MM-DD HH:mm:ss')]);
       expect(FormatterUtils.gmt()).toBe(dayjs().toDate().toUTCString());
       expect(FormatterUtils.gmt()).toMatch(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
     });
@@ -79,7 +81,7 @@ describe('FormatterUtils', () => {
 
   describe('event types', () => {
     beforeEach(async () => {
-      StorageUtils.useStore(() => new MemoryKvStore());
+      freshStorage();
       const type = (id: number, name: string) =>
         new EventTypeModel({ id, name, color: 'ff0000', icon: 'i', iconInner: 'ii', iconWhite: 'iw' });
       await new StorageUtils().setEventTypeList([type(3, '火情'), type(7, '病虫害')]);

@@ -7,6 +7,7 @@ import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import type { LocationModel } from '@/app/data/models/locationModel';
 import { parseDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 /** A fix older than this counts as lost. */
@@ -27,6 +28,11 @@ export class FormatterUtils {
   /** Local date-time text "YYYY-MM-DD HH:mm:ss" of the instant, or of now. */
   static getTime(epochMs?: number): string {
     return dayjs(epochMs ?? Date.now()).format('YYYY-MM-DD HH:mm:ss');
+  }
+
+  /** `getTime` of a record's time; a record without one shows none rather than the present time. */
+  static getTimeOrBlank(epochMs: number | null | undefined): string {
+    return epochMs === null || epochMs === undefined ? '' : FormatterUtils.getTime(epochMs);
   }
 
   /** The current month, "YYYY-MM". */
@@ -77,7 +83,7 @@ export class FormatterUtils {
 
   /** The stored event type with that id (read again on every call); throws when there is none. */
   static getEventType(id: number): EventTypeModel {
-    const type = new StorageUtils().getEventTypeList().find((t) => t.id === id);
+    const type = Locator.find(StorageUtils).getEventTypeList().find((t) => t.id === id);
     if (!type) throw new Error(`unknown event type: ${id}`);
     return type;
   }

@@ -2,11 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISTANCE_NOT_CONVERGED, HandlerUtils } from './handlerUtils';
+import { BrowserDialer, FakeDialer, setDialer } from '@/platform/dialer/dialer';
 import { AreaModel, type Ring } from '@/app/data/models/areaModel';
 import { LocationModel } from '@/app/data/models/locationModel';
 import { BrowserConnectivity, FakeConnectivity, useConnectivity, type ConnectionType } from '@/platform/connectivity/connectivity';
-import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { freshStorage } from '@/test/testStorage';
 
 const at = (lon: number, lat: number) => new LocationModel({ lon, lat });
 
@@ -53,7 +54,7 @@ async function storeAreas(areas: AreaModel[]): Promise<void> {
 }
 
 beforeEach(() => {
-  StorageUtils.useStore(() => new MemoryKvStore());
+  freshStorage();
 });
 
 afterEach(() => {
@@ -183,11 +184,17 @@ describe('device services', () => {
     expect(await HandlerUtils.getVersion()).toBe(pkg.version);
   });
 
-  it('dials through a tel: link with the number unchanged', async () => {
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+  it('dials the number unchanged, through a tel: link in the browser', async () => {
+    const fake = new FakeDialer();
+    setDialer(fake);
     await HandlerUtils.callPhone('138 0000-0000');
+    setDialer(undefined);
+    expect(fake.dialled).toEqual(['tel:138 0000-0000']);
+
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    new BrowserDialer().dial('tel:400-000-0000');
     expect(click).toHaveBeenCalledTimes(1);
-    expect((click.mock.contexts[0] as HTMLAnchorElement).getAttribute('href')).toBe('tel:138 0000-0000');
+    expect((click.mock.contexts[0] as HTMLAnchorElement).getAttribute('href')).toBe('tel:400-000-0000');
   });
 
   it('hides the keyboard by dropping the focus of a field, and leaves an unfocused page alone', () => {

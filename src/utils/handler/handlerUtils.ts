@@ -8,6 +8,8 @@ import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import type { AreaModel, Ring } from '@/app/data/models/areaModel';
 import type { LocationModel } from '@/app/data/models/locationModel';
 import { connectivity } from '@/platform/connectivity/connectivity';
+import { dialer } from '@/platform/dialer/dialer';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
@@ -50,7 +52,7 @@ export class HandlerUtils {
 
   /** The first stored managed area with a ring that holds the position, or null. */
   static geoInclude(location: LocationModel): AreaModel | null {
-    const areas = new StorageUtils().getUserAreaList();
+    const areas = Locator.find(StorageUtils).getUserAreaList();
     return areas.find((area) => area.points.some((ring: Ring) => ringHolds(ring, location.lon, location.lat))) ?? null;
   }
 
@@ -81,11 +83,7 @@ export class HandlerUtils {
   /** Hands the number to the phone's dialler, unchanged; does nothing when no tel: link can be made. */
   static async callPhone(phone: string): Promise<void> {
     const uri = `tel:${phone}`;
-    if (typeof document === 'undefined' || !URL.canParse(uri)) return;
-    const link = document.createElement('a');
-    link.href = uri;
-    link.rel = 'noopener';
-    link.click();
+    if (URL.canParse(uri)) dialer().dial(uri);
   }
 
   /** Drops the focus of the field that has it, which closes the soft keyboard. */

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('./testToasts').then((m) => m.easyDialogMock()));
 import { chart, page } from '../../../sim/backend/core';
 import { maskedSecret } from '../../../sim/server';
 import { Get } from '@/framework/navigator';
@@ -9,7 +8,7 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { BizException, Http, NetErrorType, NetException, PROXY_PATH } from './http';
 import { NetUtil } from './net/netUtil';
-import { freshApp, signIn, startSim, toast, until, type TestSim } from './testSim';
+import { freshApp, signIn, startSim, toast, until, type TestSim } from '@/test/testSim';
 
 let t: TestSim;
 let storage: StorageUtils;

@@ -5,8 +5,10 @@
  * Chain, in order: SM2 bodies, error reporter, logger, envelope, queued refresh.
  */
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { BizException, Exception } from './net/exception';
 import { backendHeaders } from './net/headers';
@@ -23,7 +25,6 @@ export { NetException, NetErrorType } from './net/httpClient';
 
 /** The generic query endpoint: {chartId, …parameters} gives a list of rows. */
 export const PROXY_PATH = '/app-api/patrol/proxy';
-const LOGIN_ROUTE = '/login';
 
 export class Http {
   private static initialised = false;
@@ -59,7 +60,7 @@ export class Http {
     options: { data?: unknown; queryParameters?: Record<string, unknown> } = {},
   ): Promise<HttpResponse> {
     if (!Http.initialised) Http.init();
-    const storage = new StorageUtils();
+    const storage = Locator.find(StorageUtils);
     const response = await NetUtil.instance.request(url, method, {
       data: options.data,
       queryParameters: options.queryParameters,
@@ -68,7 +69,7 @@ export class Http {
     const code = response.statusCode;
     if (code === 400 || code === 401) {
       storage.clear().catch((e) => LoggerUtils.instance.error(`erasing the store failed: ${String(e)}`));
-      if (Get.currentRoute !== LOGIN_ROUTE) void Get.offAllNamed(LOGIN_ROUTE);
+      if (Get.currentRoute !== Routes.LOGIN) void Get.offAllNamed(Routes.LOGIN);
     }
     if (code === 0) return { statusCode: response.statusCode, statusMessage: response.statusMessage, data: response.data };
     const msg = response.statusMessage !== '' ? response.statusMessage : '未知错误';

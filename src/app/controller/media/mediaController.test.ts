@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined) } }));
 
 import { MemoryFileStore } from '@/platform/files/memoryFileStore';
 import type { MediaPicker } from '@/platform/media/mediaPicker';

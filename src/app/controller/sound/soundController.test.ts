@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined), loading: vi.fn(), dismiss: vi.fn(async () => undefined) } }));
-
 import { FakePlayer, FakeRecorder } from '@/platform/audio/memoryAudio';
 import { MemoryFileStore } from '@/platform/files/memoryFileStore';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { DICTATION_IDLE_MS, SoundController, type SpeechConfig } from './soundController';
-import type { ChannelHandlers, SpeechChannel } from './speechChannel';
+import { FakeSpeechChannel as FakeChannel } from '@/platform/speech/memorySpeechChannel';
 import { base64FromBytes } from './speechProtocol';
 
 const CONFIG: SpeechConfig = {
@@ -19,28 +17,6 @@ const CONFIG: SpeechConfig = {
   pathPrefix: '',
   voiceName: 'xiaolin',
 };
-
-class FakeChannel implements SpeechChannel {
-  sent: string[] = [];
-  closed = false;
-  handlers: ChannelHandlers | undefined;
-  constructor(readonly url: string) {}
-  send(text: string) {
-    this.sent.push(text);
-  }
-  close() {
-    this.closed = true;
-  }
-  listen(h: ChannelHandlers) {
-    this.handlers = h;
-  }
-  answer(json: object) {
-    this.handlers!.message(JSON.stringify(json));
-  }
-  end() {
-    this.handlers!.done();
-  }
-}
 
 function setup(options: { microphone?: boolean } = {}) {
   const files = new MemoryFileStore();

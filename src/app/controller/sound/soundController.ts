@@ -27,7 +27,7 @@ import {
   synthesisRequest,
   type SpeechCredentials,
 } from './speechProtocol';
-import { webSocketChannel, type ChannelFactory, type SpeechChannel } from './speechChannel';
+import { webSocketChannel, type ChannelFactory, type SpeechChannel } from '@/platform/speech/speechChannel';
 
 export const MAX_RECORD_MS = 60_000;
 export const MIN_RECORD_MS = 1000;

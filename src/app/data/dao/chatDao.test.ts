@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { ChatModel } from '@/app/data/models/chatModel';
 import { GREETING } from '@/app/service/database/databaseService';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import { ChatDao } from './chatDao';
 
 let dao: ChatDao;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import type { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolPointModel } from '@/app/data/models/patrolPointModel';

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 
 import { AREAS } from '../../../../sim/backend/seed';
 import { AreaModel } from '@/app/data/models/areaModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { GisClient } from '@/utils/http/gisClient';
 import { BizException, PROXY_PATH } from '@/utils/http/http';
-import { DEMO, freshApp, startSim, toast, until, type TestSim } from '@/utils/http/testSim';
+import { DEMO, freshApp, startSim, toast, until, type TestSim } from '@/test/testSim';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { applyAreaFeatures, AuthCharts, AuthPaths, AuthProvider } from './authProvider';
@@ -228,9 +227,9 @@ describe('reading a GIS answer', () => {
     expect(AreaModel.fromJson(area.toJson()).points).toEqual(points);
   });
 
-  it('text that is not JSON throws and leaves the area as it was', () => {
+  it.each(['<html>', '[1]', '{"features":{}}'])('an answer that is no feature collection (%s) throws and leaves the area as it was', (body) => {
     const area = AreaModel.fromJson({ ...areaJson, points: [other] });
-    expect(() => applyAreaFeatures(area, '<html>')).toThrow();
+    expect(() => applyAreaFeatures(area, body)).toThrow();
     expect(area.points).toEqual([other]);
   });
 

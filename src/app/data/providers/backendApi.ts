@@ -75,6 +75,22 @@ export const VersionCharts = {
   latest: 'cbe76b74c188387d5284',
 } as const;
 
+export const FeedbackPaths = {
+  add: '/app-api/patrol/question/add',
+} as const;
+
+export const NoticePaths = {
+  /** GET with the notice's id: marks it read. */
+  read: '/app-api/patrol/msg/read',
+} as const;
+
+/** Proxy query ids. */
+export const NoticeCharts = {
+  page: 'a34088be9188387edac1',
+  pageTotal: 'd9ebaf5b3188387f489b',
+  readCount: '2accc5174188387fa970',
+} as const;
+
 export const UPLOAD_TOKEN_PATH = '/admin-api/infra/file-config/getToken';
 /** The start of every object key the app uploads under. */
 export const OBJECT_KEY_PREFIX = 'tarv_bxlpwod_app_';

@@ -1,15 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverEvent, serverEvents } from '../../../../sim/backend/events';
 import { EventModel } from '@/app/data/models/eventModel';
+import { EventDao } from '@/app/data/dao/eventDao';
+import { STORAGE_FULL_TEXT, StorageFullError } from '@/platform/storage/storageErrors';
 import { OrganModel } from '@/app/data/models/organModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { BizException, Exception, Http, NetException, PROXY_PATH } from '@/utils/http/http';
-import { startSim, toast, until, type TestSim } from '@/utils/http/testSim';
-import { EventCharts, EventPaths, EventProvider } from './eventProvider';
+import { startSim, toast, until, type TestSim } from '@/test/testSim';
+import { EventCharts, EventPaths, EventProvider, geocodedAddress } from './eventProvider';
 import { UPLOAD_TOKEN_PATH } from './uploadProvider';
-import { fetchBytes, testApp, type TestApp } from './testProviders';
+import { fetchBytes, testApp, type TestApp } from '@/test/testProviders';
 import { wgs84ToGcj02 } from '@/platform/location/gcj02';
 
 /** The "location" text of a WGS-84 position, as the geocoding service takes it (GCJ-02). */
@@ -114,6 +115,16 @@ describe('submitting a report', () => {
     expect(new TextDecoder().decode(await fetchBytes(notes[0].path))).toBe('note-1');
     // The backend holds the media now: the phone's copies go, so a season of reports does not fill it.
     for (const path of [...photos, video, note]) expect(await app.files.exists(path)).toBe(false);
+  });
+
+  it('full storage: an offline save shows the storage-full text and raises; the reports kept before stay', async () => {
+    app.network.type = 'none';
+    await provider.addEvent(report({ description: '先存下的报告' }));
+    vi.spyOn(EventDao.prototype, 'insert').mockRejectedValueOnce(new StorageFullError());
+    const failure = await provider.addEvent(report()).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(StorageFullError);
+    expect(toast()).toBe(STORAGE_FULL_TEXT);
+    expect((await provider.queryLocalList()).map((e) => e.description)).toEqual(['先存下的报告']);
   });
 
   it('keeps the row with its local paths, and every file, when the media upload or the post fails', async () => {
@@ -284,5 +295,19 @@ describe('lists and statistics', () => {
     expect(byUser.reduce((s, r) => s + r.totalCount, 0)).toBe(inMonth.length);
     expect(byUser.every((r) => r.userId !== null && r.userName !== null)).toBe(true);
     expect(proxyBodies(EventCharts.statistics)).toEqual([{ chartId: EventCharts.statistics, organId: 100, time }]);
+  });
+});
+
+describe('geocodedAddress', () => {
+  it.each([
+    [{ status: '1', regeocode: { formatted_address: '四川省广元市青川县乔庄镇' } }, '四川省广元市青川县乔庄镇'],
+    [{ status: '1', regeocode: { formatted_address: [] } }, null],
+    [{ status: '1', regeocode: { formatted_address: '' } }, null],
+    [{ status: '0', info: 'INVALID_USER_KEY' }, null],
+    [{ status: 1, regeocode: { formatted_address: '某地' } }, null],
+    [null, null],
+    ['<html>', null],
+  ])('%j gives %j', (answer, address) => {
+    expect(geocodedAddress(answer)).toBe(address);
   });
 });

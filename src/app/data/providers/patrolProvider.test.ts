@@ -1,10 +1,9 @@
 // The patrol provider against the backend stand-in and a real in-memory SQLite, online and offline.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverPatrol, serverPatrols, positionReports } from '../../../../sim/backend/patrols';
 import { Locator } from '@/framework/locator';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import { Tables } from '@/app/service/database/databaseService';
 import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { FakeConnectivity, useConnectivity } from '@/platform/connectivity/connectivity';
@@ -14,8 +13,9 @@ import { PageModel } from '@/app/data/models/pageModel';
 import { PatrolDao } from '@/app/data/dao/patrolDao';
 import { PatrolPointDao } from '@/app/data/dao/patrolPointDao';
 import { Http, PROXY_PATH } from '@/utils/http/http';
+import { STORAGE_FULL_TEXT, StorageFullError } from '@/platform/storage/storageErrors';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { freshApp, signIn, startSim, toast, type TestSim } from '@/utils/http/testSim';
+import { freshApp, signIn, startSim, toast, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { PatrolCharts, PatrolPaths, PatrolProvider } from './patrolProvider';
 
@@ -82,6 +82,21 @@ const stopValues = (p: PatrolModel, seconds = 3725, metres = 1234.5) => {
 
 const requests = (path: string) => t.log().filter((l) => l.path === path);
 const rows = (table: string) => db.rawQuery(`SELECT * FROM ${table}`, [], { readOnly: true }) as Promise<Record<string, unknown>[]>;
+
+describe('full storage', () => {
+  it('a track point or a stop that cannot be stored shows the storage-full text and raises; what was stored stays', async () => {
+    net.type = 'none';
+    const p = await provider.startPatrol(newPatrol());
+    await provider.addLocalPoint(point(p, 105.2, 32.6));
+    vi.spyOn(PatrolPointDao.prototype, 'insertPoint').mockRejectedValueOnce(new StorageFullError());
+    await expect(provider.addLocalPoint(point(p, 105.3, 32.7))).rejects.toBeInstanceOf(StorageFullError);
+    expect(toast()).toBe(STORAGE_FULL_TEXT);
+    vi.spyOn(PatrolDao.prototype, 'updatePatrolStop').mockRejectedValueOnce(new StorageFullError());
+    await expect(provider.stopPatrol(stopValues(p))).rejects.toBeInstanceOf(StorageFullError);
+    expect(await rows(Tables.patrolPoint)).toHaveLength(1);
+    expect(await rows(Tables.patrol)).toEqual([expect.objectContaining({ local_patrol_id: p.localPatrolId, status: 1 })]);
+  });
+});
 
 describe('starting', () => {
   it('online: the backend gives the id, one row with status 1 is written and the patrol is mirrored', async () => {

@@ -14,6 +14,7 @@ import { PageModel } from '@/app/data/models/pageModel';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { BizException, Exception, Http } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { showingStorageFull } from '@/utils/show/storageFullToast';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { PatrolPaths, PatrolCharts } from './backendApi';
 
@@ -49,7 +50,7 @@ function figure(row: Record<string, unknown>, key: string): number {
 }
 
 export class PatrolProvider {
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly patrolDao: PatrolDao;
   readonly patrolPointDao: PatrolPointDao;
 
@@ -66,7 +67,7 @@ export class PatrolProvider {
    */
   async startPatrol(patrol: PatrolModel): Promise<PatrolModel> {
     if (await HandlerUtils.isNetwork()) await this.requestStart(patrol);
-    if (patrol.localPatrolId === null) patrol.localPatrolId = await this.patrolDao.insertPatrol(patrol);
+    if (patrol.localPatrolId === null) patrol.localPatrolId = await showingStorageFull(this.patrolDao.insertPatrol(patrol));
     this.mirror(patrol);
     return patrol;
   }
@@ -83,7 +84,7 @@ export class PatrolProvider {
    * one it has only started gets its server id and only the end is sent.
    */
   async stopPatrol(patrol: PatrolModel): Promise<boolean | null> {
-    await this.patrolDao.updatePatrolStop(patrol);
+    await showingStorageFull(this.patrolDao.updatePatrolStop(patrol));
     if (!(await HandlerUtils.isNetwork())) return null;
     const localId = patrol.localPatrolId;
     if (localId !== null && (await this.patrolDao.isSending(localId))) {
@@ -157,13 +158,13 @@ export class PatrolProvider {
 
   /** Rewrites the patrol's row and mirrors it as the running patrol. */
   async updatePatrol(patrol: PatrolModel): Promise<void> {
-    await this.patrolDao.updatePatrol(patrol);
+    await showingStorageFull(this.patrolDao.updatePatrol(patrol));
     this.mirror(patrol);
   }
 
   /** Stores a track point; the row id becomes its local id. */
   async addLocalPoint(point: PatrolPointModel): Promise<PatrolPointModel> {
-    const id = await this.patrolPointDao.insertPoint(point);
+    const id = await showingStorageFull(this.patrolPointDao.insertPoint(point));
     point.localPointId = id;
     point.id = id;
     return point;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Sim } from '../../../../sim/server';
 import { AI_CHAT_PATH, createAiChat } from '../../../../sim/aiChat';
 import { serveSim } from '../../../../sim/testing';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import { ChatModel } from '@/app/data/models/chatModel';
 import { FetchLineClient, useLineHttpClient } from '@/platform/http/lineClient';
 import { RobotProvider } from './robotProvider';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '@/app/config/settings';
 import { ChatModel } from '@/app/data/models/chatModel';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import { useLineHttpClient } from '@/platform/http/lineClient';
 import { MemoryLineResponse, MemoryLineServer } from '@/platform/http/memoryLineClient';
 import { chatSign, formatReply, RobotProvider } from './robotProvider';

@@ -2,17 +2,16 @@
 // app dying: after the restart's re-upload, each is on the backend exactly once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverEvents } from '../../../../sim/backend/events';
 import { serverPatrols } from '../../../../sim/backend/patrols';
 import { EventModel } from '@/app/data/models/eventModel';
 import { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import { Http, type HttpResponse } from '@/utils/http/http';
-import { startSim, until, type TestSim } from '@/utils/http/testSim';
+import { startSim, until, type TestSim } from '@/test/testSim';
 import { EventPaths, EventProvider } from './eventProvider';
 import { PatrolPaths, PatrolProvider } from './patrolProvider';
-import { testApp, type TestApp } from './testProviders';
+import { testApp, type TestApp } from '@/test/testProviders';
 
 let t: TestSim;
 let app: TestApp;

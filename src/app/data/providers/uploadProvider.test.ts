@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Locator } from '@/framework/locator';
 import { FileStoreError } from '@/platform/files/fileStore';
 import { ObjectStorageError } from '@/platform/objectStorage/objectStorage';
 import { BizException } from '@/utils/http/http';
-import { startSim, toast, type TestSim } from '@/utils/http/testSim';
+import { startSim, toast, type TestSim } from '@/test/testSim';
 import { OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH, UploadProvider, objectKey } from './uploadProvider';
-import { fetchBytes, testApp, testUploadProvider } from './testProviders';
+import { fetchBytes, testApp, testUploadProvider } from '@/test/testProviders';
 
 let t: TestSim;
 beforeAll(async () => {

@@ -1,13 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { serverPatrols } from '../../../../sim/backend/patrols';
+import { reportedEventCount } from '../../../../sim/backend/events';
 import { MONTH_TARGET_DAYS } from '../../../../sim/backend/users';
+import { ORGANS, USERS } from '../../../../sim/backend/seed';
+import { NO_MOBILE_ID, STAFF } from '../../../../sim/backend/staff';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { OrganModel } from '@/app/data/models/organModel';
 import { Http, PROXY_PATH } from '@/utils/http/http';
-import { startSim, type TestSim } from '@/utils/http/testSim';
-import { UserCharts, UserProvider } from './userProvider';
-import { testApp, type TestApp } from './testProviders';
+import { startSim, type TestSim } from '@/test/testSim';
+import { UserCharts, UserProvider, readContactRows } from './userProvider';
+import { testApp, type TestApp } from '@/test/testProviders';
 
 let t: TestSim;
 let app: TestApp;
@@ -77,9 +80,29 @@ describe('UserProvider against the stand-in', () => {
   it('reads profiles, contacts and subordinates', async () => {
     expect((await provider.queryUserProfile(1003)).nickname).toBe('王小溪');
     await expect(provider.queryUserProfile(4242)).rejects.toThrow('没有查询到用户信息');
-    expect((await provider.queryUserContacts([110])).map((u) => u.id)).toEqual([1001]);
-    expect((await provider.queryUserDownContacts([100])).map((u) => u.id)).toEqual([1001, 1003, 1004, 1005]);
+    // The seeded rangers first, then the wider staff of those organisations.
+    const seeded = (users: { id: number }[]) => users.map((u) => u.id).filter((id) => id < 3000);
+    expect(seeded(await provider.queryUserContacts([110]))).toEqual([1001]);
+    expect(seeded(await provider.queryUserDownContacts([100]))).toEqual([1001, 1003, 1004, 1005]);
     expect(await provider.queryUserContacts([999])).toEqual([]);
+  });
+
+  it('skips alone a contact row the record reader refuses, keeping the rest of the address book', async () => {
+    const all = ORGANS.map((o) => o.organId);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    LoggerUtils.instance.enabled = true;
+    try {
+      const users = await provider.queryUserContacts(all);
+      const expected = STAFF.filter((u) => u.id !== NO_MOBILE_ID).length + USERS.length;
+      expect(users).toHaveLength(expected);
+      expect(users.some((u) => u.id === NO_MOBILE_ID)).toBe(false);
+      expect(String(error.mock.calls.flat())).toContain('UserModel.mobile');
+    } finally {
+      LoggerUtils.instance.enabled = false;
+    }
+    // Anything but a refused record still fails the whole answer.
+    expect(() => readContactRows([{ get id(): never { throw new TypeError('boom'); } }])).toThrow('boom');
   });
 
   it('answers null statistics for a null row 0, and the totals of a ranger', async () => {
@@ -89,7 +112,7 @@ describe('UserProvider against the stand-in', () => {
     const stats = await provider.queryStatistics();
     const mine = serverPatrols().filter((p) => p.userId === 1001);
     expect(stats?.totalTime).toBe(mine.reduce((s, p) => s + (p.patrolTime ?? 0), 0));
-    expect(stats?.surpass).toBe(3);
+    expect(stats?.surpass).toBe(reportedEventCount(1001));
   });
 });
 

@@ -6,8 +6,11 @@
 import { AttendanceModel } from '@/app/data/models/attendanceModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
+import { RecordError } from '@/app/data/models/fields';
 import { UserModel } from '@/app/data/models/userModel';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { Exception, Http } from '@/utils/http/http';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { UserCharts } from './backendApi';
 
@@ -26,6 +29,24 @@ export function allOrganIds(tree: readonly OrganModel[]): number[] {
   return ids;
 }
 
+/**
+ * The users of a contact list. A row that the record reader refuses (a required
+ * field missing or of another type) is logged and left out, so that one bad row
+ * never empties the whole address book; any other failure still propagates.
+ */
+export function readContactRows(rows: unknown[]): UserModel[] {
+  const users: UserModel[] = [];
+  rows.forEach((row, i) => {
+    try {
+      users.push(UserModel.fromJson(row));
+    } catch (e) {
+      if (!(e instanceof RecordError)) throw e;
+      LoggerUtils.instance.error(`contact row ${i} skipped: ${e.message}`);
+    }
+  });
+  return users;
+}
+
 function count(row: Record<string, unknown>, key: string): number {
   const v = row[key];
   if (v === null || v === undefined) return 0;
@@ -34,7 +55,7 @@ function count(row: Record<string, unknown>, key: string): number {
 }
 
 export class UserProvider {
-  constructor(private readonly storage: StorageUtils = new StorageUtils()) {}
+  constructor(private readonly storage: StorageUtils = Locator.find(StorageUtils)) {}
 
   /** [events to handle, unread notices] of the stored organisations. */
   async queryTodoCount(): Promise<[number, number]> {
@@ -71,14 +92,12 @@ export class UserProvider {
   }
 
   async queryUserContacts(organIds: number[]): Promise<UserModel[]> {
-    const rows = await Http.proxy(UserCharts.userContacts, { organIds });
-    return rows.map((r) => UserModel.fromJson(r));
+    return readContactRows(await Http.proxy(UserCharts.userContacts, { organIds }));
   }
 
   /** The user's subordinates. */
   async queryUserDownContacts(organIds: number[]): Promise<UserModel[]> {
-    const rows = await Http.proxy(UserCharts.userDownContacts, { organIds });
-    return rows.map((r) => UserModel.fromJson(r));
+    return readContactRows(await Http.proxy(UserCharts.userDownContacts, { organIds }));
   }
 
   /** The rangers of the patrol map, asked with the top-level stored organisations only. */

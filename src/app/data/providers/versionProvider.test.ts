@@ -1,13 +1,12 @@
 // The version provider against the backend stand-in, and the version comparison.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { builtVersion, publishRelease } from '../../../../sim/backend/versions';
 import { PageModel } from '@/app/data/models/pageModel';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { Http } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { freshApp, signIn, startSim, type TestSim } from '@/utils/http/testSim';
+import { freshApp, signIn, startSim, type TestSim } from '@/test/testSim';
 import { VersionCharts, VersionProvider } from './versionProvider';
 
 let t: TestSim;

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { single: vi.fn(), month: vi.fn() } }));
 import { serverEvents } from '../../../../sim/backend/events';
 import { EventModel } from '@/app/data/models/eventModel';
 import { EventCharts, EventPaths, EventProvider } from '@/app/data/providers/eventProvider';
-import { testApp, type TestApp } from '@/app/data/providers/testProviders';
+import { testApp, type TestApp } from '@/test/testProviders';
 import { Locator } from '@/framework/locator';
 import { PROXY_PATH } from '@/utils/http/http';
 import { monthText, proxyQueries } from '@/test/proxyQueries';
-import { startSim, toast, type TestSim } from '@/utils/http/testSim';
+import { startSim, toast, type TestSim } from '@/test/testSim';
 import { EventLogic } from './logic';
 
 let t: TestSim;

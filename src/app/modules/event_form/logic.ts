@@ -21,7 +21,7 @@ import { EventProvider } from '@/app/data/providers/eventProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
-import { EasyDialog, ShowStatus, overlayStore } from '@/utils/show/easyDialog';
+import { EasyDialog, ShowStatus } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export const MAX_PHOTOS = 6;
@@ -70,7 +70,7 @@ export interface EventFormUi {
 
 export class EventFormLogic extends Controller implements EventFormAnchors {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
-  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   readonly eventProvider: EventProvider = Locator.find(EventProvider);
   readonly soundController: SoundController = Locator.put(new SoundController());
   readonly homeLogic: HomeShell | undefined = Locator.maybeFind(HomeShell);
@@ -272,7 +272,7 @@ export class EventFormLogic extends Controller implements EventFormAnchors {
     } catch (e) {
       this.logger.error(String(e));
       // Only the spinner goes: the HTTP layer's error toast, if any, stays readable.
-      if (overlayStore.state?.status === ShowStatus.show) await EasyDialog.dismiss();
+      if (EasyDialog.status === ShowStatus.show) await EasyDialog.dismiss();
     } finally {
       this.submitting = false;
     }

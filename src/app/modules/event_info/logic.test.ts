@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/dialog/dialogUtils', () => ({ DialogUtils: { sheet: vi.fn(() => new Promise(() => undefined)) } }));
 import { serverEvent, serverEvents } from '../../../../sim/backend/events';
 import { EventModel } from '@/app/data/models/eventModel';
 import { MediaFile } from '@/app/data/models/mediaFile';
 import { OrganModel } from '@/app/data/models/organModel';
 import { EventPaths } from '@/app/data/providers/eventProvider';
-import { testApp, type TestApp } from '@/app/data/providers/testProviders';
+import { testApp, type TestApp } from '@/test/testProviders';
 import { Get } from '@/framework/navigator';
-import { startSim, toast, type TestSim } from '@/utils/http/testSim';
-import { toasts } from '@/utils/http/testToasts';
+import { shownOverlay, startSim, toast, type TestSim } from '@/test/testSim';
 import { EventInfoLogic, handlingOrgan, noteProblem } from './logic';
 
 let t: TestSim;
@@ -95,7 +93,7 @@ describe('the detail', () => {
     for (let i = 0; i < 7; i++) logic.mediaAdd(new MediaFile({ path: `p${i}`, type: 'image' }));
     for (let i = 0; i < 3; i++) logic.mediaAdd(new MediaFile({ path: `v${i}`, type: 'video' }));
     expect([logic.imgList.length, logic.videoList.length]).toEqual([6, 2]);
-    expect(toasts.slice(-2)).toEqual(['最大上传6张照片', '最多上传2个视频']);
+    expect(shownOverlay().toasts.slice(-2)).toEqual(['最大上传6张照片', '最多上传2个视频']);
     logic.mediaRemove(new MediaFile({ path: 'p0', type: 'image' }));
     expect(logic.imgList).not.toContain('p0');
   });

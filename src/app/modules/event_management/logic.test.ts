@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { single: vi.fn(), month: vi.fn() } }));
 vi.mock('@/app/widget/organSheet', () => ({ pickOrgan: vi.fn() }));
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { EventCharts } from '@/app/data/providers/eventProvider';
-import { testApp, type TestApp } from '@/app/data/providers/testProviders';
+import { testApp, type TestApp } from '@/test/testProviders';
 import { pickOrgan } from '@/app/widget/organSheet';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { PROXY_PATH } from '@/utils/http/http';
 import { monthText, proxyQueries } from '@/test/proxyQueries';
-import { startSim, type TestSim } from '@/utils/http/testSim';
+import { startSim, type TestSim } from '@/test/testSim';
 import { EventManagementLogic } from './logic';
 
 let t: TestSim;

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { single: vi.fn(), month: vi.fn() } }));
 vi.mock('@/app/widget/organSheet', () => ({ pickOrgan: vi.fn() }));
 import { serverEvents } from '../../../../sim/backend/events';
 import { OrganModel } from '@/app/data/models/organModel';
 import { EventCharts } from '@/app/data/providers/eventProvider';
-import { testApp } from '@/app/data/providers/testProviders';
+import { testApp } from '@/test/testProviders';
 import { PROXY_PATH } from '@/utils/http/http';
 import { monthText, proxyQueries } from '@/test/proxyQueries';
-import { startSim, type TestSim } from '@/utils/http/testSim';
+import { startSim, type TestSim } from '@/test/testSim';
 import { EventStatisticsLogic } from './logic';
 import { UserDataSource } from './widget/userDataSource';
 

@@ -24,7 +24,7 @@ export class HomeBinding implements Bindings {
     Locator.lazyPut(PatrolPointDao, () => new PatrolPointDao());
     Locator.lazyPut(PatrolProvider, () => new PatrolProvider());
     Locator.lazyPut(RobotProvider, () => new RobotProvider());
-    Locator.lazyPut(AuthProvider, () => new AuthProvider(new StorageUtils()));
+    Locator.lazyPut(AuthProvider, () => new AuthProvider(Locator.find(StorageUtils)));
     Locator.lazyPut(HomePatrolLogic, () => new HomePatrolLogic());
     Locator.lazyPut(HomeEventLogic, () => new HomeEventLogic());
     Locator.lazyPut(HomeRobotLogic, () => new HomeRobotLogic());

@@ -1,7 +1,6 @@
 // The home shell's controller against the backend stand-in, a real in-memory SQLite and fake time.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 vi.mock('@/platform/updater/serviceWorker', () => ({
   downloadUpdate: () => {
     throw new Error('no service worker here');
@@ -13,7 +12,7 @@ vi.mock('antd-mobile', () => {
   return { CenterPopup: Frame, Popup: Frame, Badge: Object.assign(Frame, { dot: 'dot' }) };
 });
 import { isValidElement, type ReactElement } from 'react';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import { Tables } from '@/app/service/database/databaseService';
 import { LocationService } from '@/app/service/location/locationService';
 import { EventService } from '@/app/service/event/eventService';
@@ -35,7 +34,7 @@ import { AuthProvider } from '@/app/data/providers/authProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
-import { DEMO, freshApp, signIn, startSim, until, type TestSim } from '@/utils/http/testSim';
+import { DEMO, freshApp, signIn, startSim, until, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { positionReports } from '../../../../sim/backend/patrols';
 import { HomeBinding } from './binding';

@@ -6,8 +6,9 @@
  */
 import { createElement } from 'react';
 import { Listenable, Controller, Rx } from '@/framework/controller';
-import { Locator, type Type } from '@/framework/locator';
+import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { LocationService } from '@/app/service/location/locationService';
 import { EventService } from '@/app/service/event/eventService';
 import type { AreaModel } from '@/app/data/models/areaModel';
@@ -23,7 +24,7 @@ import { PatrolProvider } from '@/app/data/providers/patrolProvider';
 import { RobotProvider } from '@/app/data/providers/robotProvider';
 import { UserProvider } from '@/app/data/providers/userProvider';
 import { VersionProvider } from '@/app/data/providers/versionProvider';
-import { offerUpdate, runUpdate } from '@/app/modules/about/widget/version/versionUpdate';
+import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
@@ -46,9 +47,7 @@ export const VERSION_CHECK_DELAY_MS = 5000;
 export const CLEAN_LOGIN_MAX_VERSION = 1070;
 export const LOCATION_OFF_QUESTION = '请打开定位服务再使用';
 /** While one of these screens is open the user may upload by hand, so the heartbeat does not. */
-export const REUPLOAD_EXCLUDED_ROUTES: readonly string[] = ['/event', '/event_info', '/patrol', '/patrol_info'];
-// Written out: the route table imports this module through the home binding.
-const LOGIN_ROUTE = '/login';
+export const REUPLOAD_EXCLUDED_ROUTES: readonly string[] = [Routes.EVENT, Routes.EVENT_INFO, Routes.PATROL, Routes.PATROL_INFO];
 
 /** The selected page of the home body; switching is immediate, without a slide. */
 export class HomeTabController extends Listenable {
@@ -69,11 +68,6 @@ export class HomeTabController extends Listenable {
   }
 }
 
-/** The registered instance of a type, or a new one registered now. */
-function registeredOr<T extends object>(type: Type<T>, build: () => T): T {
-  return Locator.isRegistered(type) ? Locator.find(type) : Locator.put(build(), { as: type });
-}
-
 export class HomeLogic extends Controller {
   tabController!: HomeTabController;
   readonly tabIndex = new Rx(0);
@@ -89,7 +83,7 @@ export class HomeLogic extends Controller {
   locationDialogCount = 0;
 
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly locationService: LocationService = Locator.find(LocationService);
   readonly eventService: EventService = Locator.find(EventService);
   readonly patrolProvider: PatrolProvider;
@@ -110,14 +104,14 @@ export class HomeLogic extends Controller {
   constructor() {
     super();
     // The binding may have registered some of these already; those are kept and used.
-    this.patrolProvider = registeredOr(PatrolProvider, () => new PatrolProvider());
-    this.eventProvider = registeredOr(EventProvider, () => new EventProvider());
-    this.userProvider = registeredOr(UserProvider, () => new UserProvider());
-    this.authProvider = registeredOr(AuthProvider, () => new AuthProvider(this.storage));
-    this.versionProvider = registeredOr(VersionProvider, () => new VersionProvider());
-    this.eventDao = registeredOr(EventDao, () => new EventDao());
-    this.patrolDao = registeredOr(PatrolDao, () => new PatrolDao());
-    this.patrolPointDao = registeredOr(PatrolPointDao, () => new PatrolPointDao());
+    this.patrolProvider = Locator.findOrPut(PatrolProvider, () => new PatrolProvider());
+    this.eventProvider = Locator.findOrPut(EventProvider, () => new EventProvider());
+    this.userProvider = Locator.findOrPut(UserProvider, () => new UserProvider());
+    this.authProvider = Locator.findOrPut(AuthProvider, () => new AuthProvider(this.storage));
+    this.versionProvider = Locator.findOrPut(VersionProvider, () => new VersionProvider());
+    this.eventDao = Locator.findOrPut(EventDao, () => new EventDao());
+    this.patrolDao = Locator.findOrPut(PatrolDao, () => new PatrolDao());
+    this.patrolPointDao = Locator.findOrPut(PatrolPointDao, () => new PatrolPointDao());
     // One chat provider, with its typing timer, for every visit to the chat while home lives.
     this.robotProvider = Locator.find(RobotProvider);
   }
@@ -373,7 +367,7 @@ export class HomeLogic extends Controller {
       this.logger.error(`clean login: emptying the tables failed: ${String(e)}`);
     } finally {
       // The store is erased already: staying on home would leave a shell without a login.
-      void Get.offAllNamed(LOGIN_ROUTE);
+      void Get.offAllNamed(Routes.LOGIN);
     }
   }
 }

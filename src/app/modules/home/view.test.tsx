@@ -51,7 +51,8 @@ beforeEach(() => {
   useAppLifecycle(new FakeAppLifecycle());
   // Stand-ins without I/O for everything the controller registers or finds.
   for (const type of [PatrolProvider, EventProvider, UserProvider, AuthProvider, VersionProvider, EventDao, PatrolDao, PatrolPointDao, RobotProvider]) {
-    Locator.put({} as object, { as: type as never });
+    // Every method answers a promise that never settles.
+    Locator.put(new Proxy({}, { get: () => () => new Promise(() => undefined) }), { as: type as never });
   }
   Locator.put(new HomeLogic());
   for (const T of [HomePatrolLogic, HomeEventLogic, HomeRobotLogic, HomeNavLogic, HomeUserLogic]) Locator.lazyPut(T as never, () => new T());
@@ -139,9 +140,9 @@ describe('the tab pages', () => {
     const placeholder = (title: string) => dom.host.querySelector(`[data-tab-placeholder="${title}"]`);
     const patrolPage = placeholder('巡护地图');
     expect(patrolPage).not.toBeNull();
-    expect(placeholder('个人中心')).toBeNull();
+    expect(dom.host.querySelector('[data-screen="home_user"]')).toBeNull();
     await set(() => logic.changeIndex(4));
-    expect(placeholder('个人中心')).not.toBeNull();
+    expect(dom.host.querySelector('[data-screen="home_user"]')).not.toBeNull();
     expect(patrolPage!.closest('.d-keep-alive')!.getAttribute('aria-hidden')).toBe('true');
     await set(() => logic.changeIndex(0));
     expect(placeholder('巡护地图')).toBe(patrolPage);

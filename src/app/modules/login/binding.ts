@@ -6,7 +6,7 @@ import { LoginLogic } from './logic';
 
 export class LoginViewBinding implements Bindings {
   dependencies(): void {
-    Locator.lazyPut(AuthProvider, () => new AuthProvider(new StorageUtils()));
+    Locator.lazyPut(AuthProvider, () => new AuthProvider(Locator.find(StorageUtils)));
     Locator.lazyPut(LoginLogic, () => new LoginLogic());
   }
 }

@@ -1,31 +1,24 @@
 // The login sequence against the backend stand-in, with a real in-memory SQLite for the providers' DAOs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const overlay = vi.hoisted(() => ({ calls: [] as string[] }));
-vi.mock('@/utils/show/easyDialog', () => ({
-  EasyDialog: {
-    showToast: async (message: string) => void overlay.calls.push(`toast:${message}`),
-    loading: () => void overlay.calls.push('loading'),
-    showProgress: () => undefined,
-    dismiss: async () => void overlay.calls.push('dismiss'),
-  },
-}));
 import { Get } from '@/framework/navigator';
 import { Locator } from '@/framework/locator';
 import { setTranslations } from '@/framework/translations';
 import { Messages } from '@/app/config/messages';
 import { AuthProvider } from '@/app/data/providers/authProvider';
 import { EventCharts } from '@/app/data/providers/eventProvider';
-import { openTestDatabase } from '@/app/service/database/testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 import { SqlDatabase } from '@/platform/sqlite/sqlDatabase';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PROXY_PATH } from '@/utils/http/http';
-import { DEMO, freshApp, startSim, type TestSim } from '@/utils/http/testSim';
+import { DEMO, freshApp, shownOverlay, startSim, type TestSim } from '@/test/testSim';
+import type { RecordingOverlay } from '@/test/recordingOverlay';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { errorText, FormKey, LoginLogic } from './logic';
 
 let t: TestSim;
 let storage: StorageUtils;
+let overlay: RecordingOverlay;
 
 beforeAll(async () => {
   setTranslations(Messages.keys, 'zh_CN', 'zh_CN');
@@ -39,7 +32,7 @@ beforeEach(async () => {
   Locator.put(db, { permanent: true, as: SqlDatabase });
   LoggerUtils.instance.enabled = false;
   Locator.lazyPut(AuthProvider, () => new AuthProvider(new StorageUtils()));
-  overlay.calls.length = 0;
+  overlay = shownOverlay();
 });
 afterEach(() => {
   vi.restoreAllMocks();

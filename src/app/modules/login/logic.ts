@@ -6,15 +6,12 @@
 import { Controller, Rx } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { tr } from '@/framework/translations';
 import { AuthProvider } from '@/app/data/providers/authProvider';
-import { EventProvider } from '@/app/data/providers/eventProvider';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
-
-/** The home shell; the route table imports this module, so the name is not taken from there. */
-const HOME_ROUTE = '/';
 
 /** How long the login's own error toast stays before the overlay goes. */
 export const LOGIN_ERROR_WAIT_MS = 1000;
@@ -57,9 +54,8 @@ export class LoginLogic extends Controller {
   passwordHidden = true;
 
   readonly logger = LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly authProvider: AuthProvider = Locator.find(AuthProvider);
-  readonly eventProvider: EventProvider = Locator.put(new EventProvider());
 
   /** Set while a login runs: a second press or Enter then sends nothing. */
   private busy = false;
@@ -108,9 +104,11 @@ export class LoginLogic extends Controller {
       await this.storage.setAuthInfo(auth);
       await this.authProvider.queryUserAllInfo();
       const organIds = this.storage.getUserAreaList().map((area) => area.organId);
-      const types = await this.eventProvider.queryEventType(organIds);
+      // Its code is not part of the login screen's: it loads with the first login.
+      const { EventProvider } = await import('@/app/data/providers/eventProvider');
+      const types = await Locator.put(new EventProvider()).queryEventType(organIds);
       await this.storage.setEventTypeList(types);
-      void Get.offAllNamed(HOME_ROUTE);
+      void Get.offAllNamed(Routes.HOME);
       await EasyDialog.dismiss();
     } catch (e) {
       // The error never carries the password; the form's texts are not logged.

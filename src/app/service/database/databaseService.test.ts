@@ -3,7 +3,7 @@ import { openMemoryDatabase } from '@/platform/sqlite/memorySqlite';
 import { memoryConnection } from '@/platform/sqlite/memorySqlite';
 import { openOver } from '@/platform/sqlite/sqlDatabase';
 import { createSchema, DatabaseService, DATABASE_VERSION, GREETING, upgradeSchema } from './databaseService';
-import { openTestDatabase } from './testDatabase';
+import { openTestDatabase } from '@/test/testDatabase';
 
 const columns = async (table: string) => {
   const db = await DatabaseService.instance.getDb();

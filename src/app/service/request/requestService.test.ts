@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('@/utils/http/testToasts').then((m) => m.easyDialogMock()));
 import { Settings } from '@/app/config/settings';
 import { NetErrorType, NetException } from '@/utils/http/http';
-import { startSim, type TestSim } from '@/utils/http/testSim';
+import { startSim, type TestSim } from '@/test/testSim';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { RequestService } from './requestService';
 
@@ -29,7 +28,7 @@ const regeo = (location: string, key = Settings.amapKey) => service.request({ ke
 
 describe('RequestService', () => {
   it('has 30 s connect and receive time-outs and no base URL', () => {
-    expect(timeouts).toEqual({ connect: 30_000, send: 0, receive: 30_000 });
+    expect(timeouts).toEqual({ connect: 30_000, receive: 30_000 });
     expect(service.client.options.baseUrl).toBe('');
   });
 
@@ -57,7 +56,7 @@ describe('RequestService', () => {
     expect(bad).toBeInstanceOf(NetException);
     expect((bad as NetException).type).toBe(NetErrorType.badResponse);
 
-    service.client.options.timeouts = { connect: 150, send: 0, receive: 150 };
+    service.client.options.timeouts = { connect: 150, receive: 150 };
     t.fault({ path: '/amap', hang: true, times: 1 });
     const late = await regeo('105.2,32.6').catch((e: unknown) => e);
     expect([(late as NetException).type, (late as NetException).message]).toEqual([NetErrorType.connectionTimeout, '连接超时']);

@@ -11,13 +11,14 @@ import { EventFormAnchors, type EventFormAnchor } from '@/app/controller/eventFo
 import { HomeShell } from '@/app/controller/homeShell';
 import { SoundController } from '@/app/controller/sound/soundController';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { Locator } from '@/framework/locator';
 import { topLayer } from '@/framework/topLayer';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import './eventGuide.css';
 
-const EVENT_FORM_ROUTE = '/event_form';
+const EVENT_FORM_ROUTE = Routes.EVENT_FORM;
 const REPORT_TAB = 1;
 /** Lets the form lay itself out before its parts are measured. */
 export const FORM_SETTLE_MS = 300;
@@ -170,7 +171,7 @@ function show(n: number): void {
 
 /** Step 3 opens the form for the fourth stored type (the last one with fewer); none: the tutorial ends. */
 async function openForm(gen: number): Promise<boolean> {
-  const types = (Locator.maybeFind(StorageUtils) ?? new StorageUtils()).getEventTypeList();
+  const types = Locator.find(StorageUtils).getEventTypeList();
   if (types.length === 0) return false;
   const type = types[Math.min(3, types.length - 1)];
   void Get.toNamed(EVENT_FORM_ROUTE, { arguments: { type: type.id, _status: 'guide' } });

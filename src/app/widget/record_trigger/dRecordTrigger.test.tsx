@@ -2,18 +2,19 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => ({ EasyDialog: { showToast: vi.fn(async () => undefined), loading: vi.fn(), dismiss: vi.fn(async () => undefined) } }));
-
 import { Locator } from '@/framework/locator';
 import { SoundController } from '@/app/controller/sound/soundController';
 import { RecordResult } from '@/app/data/models/recordResult';
-import { EasyDialog } from '@/utils/show/easyDialog';
 import { DRecordTrigger } from './dRecordTrigger';
 import { LONG_PRESS_MS } from './recordGesture';
 import { renderRoot } from '@/test/render';
+import { recordOverlay, type RecordingOverlay } from '@/test/recordingOverlay';
+
+let shown: RecordingOverlay;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  shown = recordOverlay();
 });
 afterEach(() => {
   Locator.reset();
@@ -43,16 +44,15 @@ describe('DRecordTrigger', () => {
     const trigger = dom.host.querySelector('.d-record-trigger')!;
     expect(pointer('contextmenu', trigger, { y: 0 }).defaultPrevented).toBe(true);
 
-    pointer('pointerdown', dom.host.querySelector('img')!, { y: 500 });
+    act(() => void pointer('pointerdown', dom.host.querySelector('img')!, { y: 500 }));
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
     const overlay = document.body.querySelector('[data-testid="record-overlay"]');
     expect(overlay?.textContent).toBe('请说话, 正在语音识别中.....');
 
-    pointer('pointerup', trigger, { y: 480 });
+    act(() => void pointer('pointerup', trigger, { y: 480 }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(document.body.querySelector('[data-testid="record-overlay"]')).toBeNull();
-    expect(EasyDialog.loading).toHaveBeenCalled();
-    expect(EasyDialog.dismiss).toHaveBeenCalled();
+    expect(shown.calls).toEqual(['loading', 'dismiss']);
     expect(notes.map((n) => [n.path, n.duration, n.text])).toEqual([['opfs:support/9.pcm', 1800, '发现火情']]);
   });
 
@@ -62,10 +62,10 @@ describe('DRecordTrigger', () => {
     const stop = vi.spyOn(sound, 'stopRecord').mockResolvedValue(undefined);
     await dom.render(<DRecordTrigger callback={() => undefined}><span>按住说话</span></DRecordTrigger>);
     const trigger = dom.host.querySelector('.d-record-trigger')!;
-    pointer('pointerdown', trigger, { y: 500 });
+    act(() => void pointer('pointerdown', trigger, { y: 500 }));
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
     expect(document.body.querySelector('[data-testid="record-overlay"]')).not.toBeNull();
-    pointer('pointercancel', trigger, { y: 500 });
+    act(() => void pointer('pointercancel', trigger, { y: 500 }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(stop).toHaveBeenCalledTimes(1);
     expect(document.body.querySelector('[data-testid="record-overlay"]')).toBeNull();

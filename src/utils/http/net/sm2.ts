@@ -4,7 +4,9 @@
  * C1 is the ephemeral point's X and Y without the leading "04" (128 digits), C3 the
  * SM3 digest of x2 ‖ M ‖ y2 (64 digits) and C2 the message XOR the KDF stream.
  *
- * sm-crypto-v2 does the curve arithmetic, the random scalar and SM3. The KDF is our
+ * sm-crypto-v2 does the curve arithmetic of encryption, the random scalar and SM3.
+ * Decryption with the app's private key multiplies in variable time (sm2VarTime.ts),
+ * which that key, public by design, allows. The KDF is our
  * own: the library's KDF hashes x2 ‖ y2 afresh for every 32 bytes of stream, which
  * made a 300 KB body take some 60 ms; x2 ‖ y2 is exactly one SM3 block, so its
  * compressed state is computed once and each block of stream costs one compression.
@@ -12,6 +14,7 @@
  */
 import { sm2, sm3 } from 'sm-crypto-v2';
 import { Settings } from '@/app/config/settings';
+import { multiplyVarTime, onCurve, recodeScalar } from './sm2VarTime';
 
 type Point = ReturnType<typeof sm2.precomputePublicKey>;
 
@@ -52,21 +55,17 @@ export function encrypt(plain: string, publicKeyHex: string = Settings.sm2Server
  * scalar throws.
  */
 export function decrypt(cipherHex: string, privateKeyHex: string = Settings.sm2AppPrivateKey): string {
-  const d = privateScalar(privateKeyHex);
+  const digits = privateDigits(privateKeyHex);
   if (typeof cipherHex !== 'string' || cipherHex.length < HEAD_DIGITS) return '';
   const bytes = hexToBytes(cipherHex);
   if (bytes === null) return '';
-  const c1 = new Uint8Array(65);
-  c1[0] = 0x04;
-  c1.set(bytes.subarray(0, 64), 1);
-  let shared: Uint8Array;
-  try {
-    shared = sm2.ecdh(d, c1, false); // checks that C1 lies on the curve
-  } catch {
-    return '';
-  }
-  const x2 = shared.subarray(1, 33);
-  const y2 = shared.subarray(33, 65);
+  const x1 = bytesToBigInt(bytes.subarray(0, 32));
+  const y1 = bytesToBigInt(bytes.subarray(32, 64));
+  if (!onCurve(x1, y1)) return '';
+  const shared = multiplyVarTime(digits, x1, y1);
+  if (shared === null) return '';
+  const x2 = scalarBytes(shared[0]);
+  const y2 = scalarBytes(shared[1]);
   const c3 = bytes.subarray(64, 96);
   const message = bytes.slice(96);
   xorKdfStream(x2, y2, message);
@@ -79,12 +78,21 @@ export function decrypt(cipherHex: string, privateKeyHex: string = Settings.sm2A
   }
 }
 
+/**
+ * The tables of multiples of the server key and of the base point, built ahead
+ * of the first request, which would otherwise pay for them (some 100 ms on a
+ * phone): one step each, to run in idle time one after the other.
+ */
+export function serverKeySteps(publicKeyHex: string = Settings.sm2ServerPublicKey): (() => void)[] {
+  return [() => void publicPoint(publicKeyHex), () => void sm2.generateKeyPairHex(), () => void encrypt('', publicKeyHex)];
+}
+
 // --- keys -------------------------------------------------------------------------
 
 // The server key is fixed, so its precomputed multiples (about 4× faster
 // encryption) are kept; a handful of keys at most is ever seen.
 const publicPoints = new Map<string, Point>();
-const privateScalars = new Map<string, bigint>();
+const privateKeys = new Map<string, Int8Array>();
 const KEY_CACHE_LIMIT = 8;
 
 function publicPoint(hex: string): Point {
@@ -105,18 +113,20 @@ function publicPoint(hex: string): Point {
   return point;
 }
 
-function privateScalar(hex: string): bigint {
-  let d = privateScalars.get(hex);
-  if (d === undefined) {
+/** The NAF digits of a private key, recoded once per key. */
+function privateDigits(hex: string): Int8Array {
+  let digits = privateKeys.get(hex);
+  if (digits === undefined) {
     if (!/^(?:00)?[0-9a-fA-F]{64}$/.test(hex)) {
       throw new Error('SM2 private key must be 64 hex digits, optionally after "00"');
     }
-    d = BigInt('0x' + hex);
+    const d = BigInt('0x' + hex);
     if (d <= 0n || d >= CURVE_ORDER) throw new Error('SM2 private key is out of range');
-    if (privateScalars.size >= KEY_CACHE_LIMIT) privateScalars.clear();
-    privateScalars.set(hex, d);
+    digits = recodeScalar(d);
+    if (privateKeys.size >= KEY_CACHE_LIMIT) privateKeys.clear();
+    privateKeys.set(hex, digits);
   }
-  return d;
+  return digits;
 }
 
 // --- KDF ----------------------------------------------------------------------------
@@ -219,6 +229,10 @@ function hexToBytes(hex: string): Uint8Array | null {
     out[i] = (hi << 4) | lo;
   }
   return out;
+}
+
+function bytesToBigInt(bytes: Uint8Array): bigint {
+  return BigInt('0x' + bytesToHex(bytes));
 }
 
 function scalarBytes(n: bigint): Uint8Array {

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/show/easyDialog', () => import('../testToasts').then((m) => m.easyDialogMock()));
 
 import { setTokenLifetimes } from '../../../../sim/backend/auth';
 import { maskedSecret } from '../../../../sim/server';
@@ -10,8 +9,7 @@ import { formatLocalDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { Http, NetException, PROXY_PATH } from '../http';
-import { freshApp, signIn, startSim, until, type TestSim } from '../testSim';
-import { toasts } from '../testToasts';
+import { freshApp, shownOverlay, signIn, startSim, until, type TestSim } from '@/test/testSim';
 import { REFRESH_PATH } from './tokenRefreshInterceptor';
 
 let t: TestSim;
@@ -103,7 +101,7 @@ describe('a refused refresh', () => {
 
     let settled = false;
     const pending = Http.proxy(USER_INFO).finally(() => (settled = true));
-    await until(() => toasts.includes('登录异常, 请重新登录'));
+    await until(() => shownOverlay().toasts.includes('登录异常, 请重新登录'));
     expect(storage.getAuthInfo()).toBeNull();
     expect(storage.getTenantId()).toBeNull();
     await vi.advanceTimersByTimeAsync(999);
@@ -130,7 +128,7 @@ describe('an unreachable refresh', () => {
     expect(await Http.proxy(USER_INFO)).toHaveLength(1);
     expect(storage.getAuthInfo()).toEqual(auth);
     expect(requests()[0].headers.authorization).toBe(`Bearer ${maskedSecret(auth.accessToken)}`);
-    expect(toasts).toEqual([]);
+    expect(shownOverlay().toasts).toEqual([]);
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^token refresh failed/));
     expect(Get.currentRoute).toBe('/event');
   });
@@ -170,7 +168,7 @@ describe('a failed refresh of an expired token', () => {
     expect((burst[0] as PromiseRejectedResult).reason).toBeInstanceOf(NetException);
     expect(refreshes()).toHaveLength(1);
     expect(requests()).toHaveLength(0);
-    expect(toasts).toEqual(['请求异常!', '请求异常!', '请求异常!']);
+    expect(shownOverlay().toasts).toEqual(['请求异常!', '请求异常!', '请求异常!']);
     expect(storage.getAuthInfo()).toEqual(auth);
     expect(Get.currentRoute).toBe('/event');
 
@@ -184,7 +182,7 @@ describe('a failed refresh of an expired token', () => {
     const auth = await signInExpiring(-5_000);
     await storage.setAuthInfo(new AuthModel({ ...auth, refreshToken: 'no-such-token' }));
     const pending = Http.proxy(USER_INFO).catch(() => undefined);
-    await until(() => toasts.includes('登录异常, 请重新登录'));
+    await until(() => shownOverlay().toasts.includes('登录异常, 请重新登录'));
     await vi.advanceTimersByTimeAsync(1000);
     await pending;
     expect(storage.getAuthInfo()).toBeNull();

@@ -4,10 +4,12 @@
  * expiry makes one refresh, and those behind it find the new expiry stored.
  */
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { AuthModel } from '@/app/data/models/authModel';
 import { parseDateTime } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { AUTHORIZATION_HEADER, backendHeaders } from './headers';
 import { HttpClient, NetErrorType, NetException, QueuedInterceptor, type RequestOptions } from './httpClient';
@@ -32,7 +34,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
   private lastFailure = '';
 
   protected override async onQueuedRequest(options: RequestOptions, arrival: number): Promise<RequestOptions> {
-    const storage = new StorageUtils();
+    const storage = Locator.find(StorageUtils);
     const auth = readAuth(storage);
     if (auth !== null && remainingSeconds(auth.expiresTime) < REFRESH_MARGIN_S) {
       let failed = arrival <= this.failedUpTo;
@@ -56,7 +58,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
     try {
       const client = new HttpClient({
         baseUrl: NetUtil.instance.baseUrl,
-        timeouts: { connect: REFRESH_TIMEOUT_MS, send: REFRESH_TIMEOUT_MS, receive: REFRESH_TIMEOUT_MS },
+        timeouts: { connect: REFRESH_TIMEOUT_MS, receive: REFRESH_TIMEOUT_MS },
       });
       client.interceptors.push(new SmSecretInterceptor());
       const response = await client.request({
@@ -80,7 +82,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
       await storage.setAuthInfo(null);
       void EasyDialog.showToast('登录异常, 请重新登录');
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      void Get.offAllNamed('/login');
+      void Get.offAllNamed(Routes.LOGIN);
       return true;
     } catch (e) {
       // Unreachable, timed out or refused with a status outside 200–299: the

@@ -5,7 +5,7 @@ import type { Controller } from '@/framework/controller';
 import { Part } from '@/framework/react';
 import { DHeader } from '@/app/widget/dHeader';
 import { DMediaList } from '@/app/widget/media/dMediaList';
-import { DDialogHeader } from '@/app/modules/home/pages/patrol/widget/dDialogHeader';
+import { DDialogHeader } from '@/app/widget/dDialogHeader';
 import './dHandleForm.css';
 
 /** What the form reads and runs of its controller. */

@@ -1,9 +1,8 @@
 /** The advice to change a password that has not been changed for a long time. */
 import type { ReactNode } from 'react';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import './changePassword.css';
-
-const PASSWORD_ROUTE = '/password';
 
 export function ChangePassword(props: { close: () => void; onIgnore: () => void }): ReactNode {
   return (
@@ -13,7 +12,7 @@ export function ChangePassword(props: { close: () => void; onIgnore: () => void 
       <div className="change-password-actions">
         <button
           type="button"
-          className="change-password-ignore"
+          className="change-password-ignore touch-target"
           onClick={() => {
             props.close();
             props.onIgnore();
@@ -23,10 +22,10 @@ export function ChangePassword(props: { close: () => void; onIgnore: () => void 
         </button>
         <button
           type="button"
-          className="change-password-go"
+          className="change-password-go touch-target"
           onClick={() => {
             props.close();
-            void Get.toNamed(PASSWORD_ROUTE);
+            void Get.toNamed(Routes.PASSWORD);
           }}
         >
           去修改

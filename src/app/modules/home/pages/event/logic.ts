@@ -3,13 +3,11 @@ import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
-/** The report form's route name. */
-const EVENT_FORM_ROUTE = '/event_form';
-
 export class HomeEventLogic extends Controller {
-  readonly storage: StorageUtils = Locator.maybeFind(StorageUtils) ?? new StorageUtils();
+  readonly storage: StorageUtils = Locator.find(StorageUtils);
   eventTypeList: EventTypeModel[] = [];
 
   override onInit(): void {
@@ -19,6 +17,6 @@ export class HomeEventLogic extends Controller {
   }
 
   openForm(type: number): void {
-    void Get.toNamed(EVENT_FORM_ROUTE, { arguments: { type } });
+    void Get.toNamed(Routes.EVENT_FORM, { arguments: { type } });
   }
 }

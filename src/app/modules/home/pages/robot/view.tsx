@@ -1,9 +1,34 @@
-import type { ReactNode } from 'react';
+/** The assistant tab: the bot page filling the tab, and the button to the AI chat over its corner. */
+import { useState, type ReactNode } from 'react';
+import { Get } from '@/framework/navigator';
 import { useLogic } from '@/framework/react';
-import { TabPlaceholder } from '../tabPlaceholder';
+import { assetUrl } from '@/app/config/bizConfig';
+import { Routes } from '@/app/routes/routeNames';
+import { injectSelRobotScript, operateOf } from '@/app/widget/selRobotScript';
+import { WebViewBridge } from '@/app/widget/webViewBridge';
 import { HomeRobotLogic } from './logic';
+import './robot.css';
 
 export function HomeRobotPage(): ReactNode {
-  useLogic(HomeRobotLogic);
-  return <TabPlaceholder title="智能助手" />;
+  const logic = useLogic(HomeRobotLogic);
+  // Fixed at the first draw, so that nothing later reloads the page.
+  const [url] = useState(() => logic.url);
+  return (
+    <div className="home-robot" data-screen="home_robot">
+      <WebViewBridge
+        url={url}
+        title="智能客服"
+        onCreated={(controller) =>
+          controller.addJavaScriptHandler((args) => {
+            const operate = operateOf(args);
+            if (operate !== null) logic.action(operate);
+          })
+        }
+        onLoadStop={(controller) => void injectSelRobotScript(controller)}
+      />
+      <button type="button" className="home-robot-chat" aria-label="智能助手" onClick={() => void Get.toNamed(Routes.ROBOT)}>
+        <img src={assetUrl('assets/images/home_rebot.png')} alt="" draggable={false} />
+      </button>
+    </div>
+  );
 }

@@ -1,9 +1,27 @@
+/** Tab 4, the personal centre: card, today's figures, totals, menu and logout. */
 import type { ReactNode } from 'react';
-import { useLogic } from '@/framework/react';
-import { TabPlaceholder } from '../tabPlaceholder';
+import { assetUrl } from '@/app/config/bizConfig';
+import { useFind, useLogic } from '@/framework/react';
+import { tr } from '@/framework/translations';
+import { HomeLogic } from '@/app/modules/home/logic';
 import { HomeUserLogic } from './logic';
+import { DTodayStatistics, DUserStatistics } from './widget/dStatistics';
+import { DUserInfo } from './widget/dUserInfo';
+import { DUserNav } from './widget/dUserNav';
+import './user.css';
 
 export function HomeUserPage(): ReactNode {
-  useLogic(HomeUserLogic);
-  return <TabPlaceholder title="个人中心" />;
+  const logic = useLogic(HomeUserLogic);
+  const home = useFind(HomeLogic);
+  return (
+    <div className="home-user" data-screen="home_user" style={{ backgroundImage: `url(${assetUrl('assets/images/home_user_bg.png')})` }}>
+      <DUserInfo logic={logic} />
+      <DTodayStatistics logic={logic} />
+      <DUserStatistics logic={logic} />
+      <DUserNav menu={logic.menuList} attendanceDone={home.attendanceDone} />
+      <button type="button" className="home-user-logout" onClick={() => void logic.logout()}>
+        {tr('home_user_logout')}
+      </button>
+    </div>
+  );
 }

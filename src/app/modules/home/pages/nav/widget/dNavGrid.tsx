@@ -2,19 +2,17 @@
 import type { ReactNode } from 'react';
 import { assetUrl, type MenuEntry } from '@/app/config/bizConfig';
 import { Get } from '@/framework/navigator';
+import { Routes } from '@/app/routes/routeNames';
 import { useFind, useLogic, useRx } from '@/framework/react';
 import { HomeLogic } from '@/app/modules/home/logic';
 import { badgeText } from '@/app/modules/home/widget/tabBarIcon';
 import { HomeNavLogic } from '../logic';
 import './dNav.css';
 
-const NOTICE_ROUTE = '/notice';
-const EVENT_MANAGEMENT_ROUTE = '/event_management';
-
 /** The badge of an entry: its count of notices or events, or none. */
 export function navBadge(path: string, eventCount: number, messageCount: number): string | null {
-  if (path === NOTICE_ROUTE) return badgeText(messageCount);
-  if (path === EVENT_MANAGEMENT_ROUTE) return badgeText(eventCount);
+  if (path === Routes.NOTICE) return badgeText(messageCount);
+  if (path === Routes.EVENT_MANAGEMENT) return badgeText(eventCount);
   return null;
 }
 

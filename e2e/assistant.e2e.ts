@@ -1,0 +1,116 @@
+// The assistant tab after a real login: the bot page's links drive the app, the page lives on, and only its own calls count.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, route, simLog } from './browser';
+
+let page: Page;
+
+interface LogEntry {
+  method: string;
+  path: string;
+}
+
+const bot = (): FrameLocator => page.frameLocator('.home-robot iframe');
+const tabIndex = () => page.evaluate(() => document.querySelector('.home-bar-item[aria-selected="true"]')?.getAttribute('data-tab') ?? '2');
+const settle = () => new Promise((r) => setTimeout(r, 600));
+
+/** Taps a bot link once the injected script has given it its listener. */
+async function tapLink(frame: FrameLocator, text: string): Promise<void> {
+  const link = frame.locator('a[data-action="selRobot"]', { hasText: text }).filter({ hasText: new RegExp(`^${text}$`) });
+  await link.and(frame.locator('[click-set="1"]')).waitFor({ timeout: 10000 });
+  await link.click();
+}
+
+async function backHome(): Promise<void> {
+  await page.evaluate(() => window.__appTest!.nav.back());
+  await expect.poll(() => route(page)).toBe('/');
+}
+
+const botRequests = async () => (await simLog<LogEntry>()).filter((l) => l.method === 'GET' && l.path === '/cs/client');
+
+beforeAll(async () => {
+  await resetSim();
+  ({ page } = await phone({ geolocation: { latitude: 32.6, longitude: 105.2 }, permissions: ['geolocation'] }));
+  await logIn(page, DEMO_SUPERVISOR);
+  await page.click('.home-assistant');
+  await bot().locator('#log').waitFor();
+});
+afterAll(closeBrowser);
+
+describe('the bot page', () => {
+  it('opens the report form preset to an event type, and the screen of a stored rule', async () => {
+    await tapLink(bot(), '森林火情');
+    await expect.poll(() => route(page)).toBe('/event_form');
+    await expect.poll(() => page.locator('.route-top').textContent()).toContain('森林火情');
+    await backHome();
+    await tapLink(bot(), '组织机构');
+    await expect.poll(() => route(page)).toBe('/organ');
+    await backHome();
+  });
+
+  it('ignores a rule without a screen of the app, an outside address, a trailing "，" and a plain link', async () => {
+    for (const text of ['旧版页面', '林业网站', '开始巡护，']) await tapLink(bot(), text);
+    await bot().locator('#manual').click();
+    await settle();
+    expect(await route(page)).toBe('/');
+    expect(await tabIndex()).toBe('2');
+    expect(page.url()).not.toContain('forestry.example.org');
+  });
+
+  it('"开始巡护。" switches to the patrol tab', async () => {
+    await tapLink(bot(), '开始巡护。');
+    await expect.poll(tabIndex).toBe('0');
+    await page.click('.home-assistant');
+  });
+
+  it('hands over the text of a child element, and picks up a link that came later', async () => {
+    await tapLink(bot(), '消息通知');
+    await expect.poll(() => route(page)).toBe('/notice');
+    await backHome();
+    // Appended by the page 2 s after loading.
+    await tapLink(bot(), '事件管理');
+    await expect.poll(() => route(page)).toBe('/event_management');
+    await backHome();
+  });
+
+  it('is requested once and keeps what was typed across tab switches and a pushed screen', async () => {
+    await bot().locator('input[name="q"]').fill('巡护怎么开始');
+    await page.click('.home-bar-item[data-tab="4"]');
+    await page.click('.home-assistant');
+    await tapLink(bot(), '写文章');
+    await expect.poll(() => route(page)).toBe('/robot');
+    await backHome();
+    expect(await bot().locator('input[name="q"]').inputValue()).toBe('巡护怎么开始');
+    expect(await botRequests()).toHaveLength(1);
+  });
+
+  it('does nothing for a call replayed from the app window, or from the frame once it shows another origin', async () => {
+    const call = { rangerBridge: 'call', id: 99, name: 'rangerAction', args: [{ attribute: {}, operate: '通讯录' }] };
+    await page.evaluate((c) => window.postMessage(c, '*'), call);
+    // Not text: ignored too.
+    await bot().locator('body').evaluate((_, c) => window.parent.postMessage({ ...c, args: [{ operate: { text: '通讯录' } }] }, '*'), call);
+    await settle();
+    expect(await route(page)).toBe('/');
+
+    await bot().locator('#elsewhere').click();
+    const foreign = page.frames().find((f) => f.url().startsWith('http://localhost:'));
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith('http://localhost:'))).toBe(true);
+    const frame = foreign ?? page.frames().find((f) => f.url().startsWith('http://localhost:'))!;
+    await frame.waitForSelector('#log');
+    await frame.evaluate((c) => window.parent.postMessage(c, '*'), call);
+    await settle();
+    expect(await route(page)).toBe('/');
+  });
+});
+
+describe('the work-order page', () => {
+  it('shows the form for the user and does nothing for its bot links', async () => {
+    await page.evaluate(() => window.__appTest!.nav.toNamed('/work_order'));
+    const form = page.frameLocator('.route-top iframe');
+    await form.locator('#title').waitFor();
+    expect(new URL(await form.locator('body').evaluate(() => location.href)).searchParams.get('uid')).toBe('1002');
+    await tapLink(form, '写文章');
+    await settle();
+    expect(await route(page)).toBe('/work_order');
+  });
+});

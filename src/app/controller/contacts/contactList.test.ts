@@ -1,0 +1,63 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { UserModel } from '@/app/data/models/userModel';
+import { contactTag, generateList, loadPinyin, type PinyinOf } from './contactList';
+import { matchContacts } from './contactMatch';
+
+let pinyinOf: PinyinOf;
+beforeAll(async () => {
+  pinyinOf = await loadPinyin();
+});
+
+const user = (id: number, nickname: string, mobile = `1390000${String(id).padStart(4, '0')}`) =>
+  new UserModel({ id, username: mobile, nickname, mobile });
+
+describe('the A–Z list', () => {
+  it.each([
+    ['张山林', 'Z'],
+    ['曾远山', 'Z'], // read as a surname (zeng), not ceng
+    ['单青松', 'S'], // shan, not dan
+    ['仇林', 'Q'],
+    ['欧阳春山', 'O'],
+    ['李青川', 'L'],
+    ['lily Chen', 'L'],
+    ['Alice', 'A'],
+    ['3号瞭望员', '#'],
+    ['', '#'],
+    [' 王', '#'],
+    ['😀小明', '#'],
+    ['—', '#'],
+  ])('files %j under %s', (name, tag) => {
+    expect(contactTag(name, pinyinOf)).toBe(tag);
+  });
+
+  it('sorts by tag with "#" after "Z", keeps the order within a tag, and heads each run once', () => {
+    const users = [user(1, '3号'), user(2, '赵一'), user(3, '安二'), user(4, '周三'), user(5, 'bob'), user(6, '')];
+    const list = generateList(users, pinyinOf);
+    expect(list.map((e) => [e.tag, e.user.id, e.showHeader])).toEqual([
+      ['A', 3, true],
+      ['B', 5, true],
+      ['Z', 2, true],
+      ['Z', 4, false],
+      ['#', 1, true],
+      ['#', 6, false],
+    ]);
+    expect(generateList([], pinyinOf)).toEqual([]);
+  });
+});
+
+describe('matching typed text', () => {
+  const users = [user(1, '张山林', '13800000001'), user(2, '李138', '13900000002'), user(3, 'Lily', '13700000003')];
+  it.each([
+    ['138', [1]], // digits only: inside the mobile number, never the name
+    ['0000000', [1, 2, 3]],
+    ['李1', [2]], // mixed: names only
+    ['李138', [2]],
+    ['lily', []], // case-sensitive
+    ['Lily', [3]],
+    [' 张', []], // untrimmed
+    ['', [1, 2, 3]],
+    ['+138', []],
+  ])('%j keeps %j', (text, ids) => {
+    expect(matchContacts(users, text).map((u) => u.id)).toEqual(ids);
+  });
+});

@@ -1,0 +1,65 @@
+// The about screen's version check against the backend stand-in.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/app/widget/version/versionUpdate', () => ({ offerUpdate: vi.fn(async () => true), runUpdate: vi.fn(async () => undefined) }));
+import { VersionCharts } from '@/app/data/providers/versionProvider';
+import { HandlerUtils } from '@/utils/handler/handlerUtils';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { toast, shownOverlay } from '@/test/testSim';
+import { screenSim } from '@/test/screenSim';
+import { builtVersion, publishRelease } from '../../../../sim/backend/versions';
+import { AboutLogic, UP_TO_DATE } from './logic';
+import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
+
+const sim = screenSim();
+
+beforeEach(() => {
+  vi.mocked(offerUpdate).mockClear();
+  vi.spyOn(HandlerUtils, 'getVersion').mockResolvedValue(builtVersion());
+  
+});
+
+/** A controller whose first release query has answered. */
+async function loaded(): Promise<AboutLogic> {
+  const logic = new AboutLogic();
+  logic.onInit();
+  await logic.getData();
+  return logic;
+}
+
+describe('the version check', () => {
+  it('a newer release shows the dot; the entry offers it, and its button runs the update', async () => {
+    publishRelease({ edition: '9.0.0' });
+    const logic = await loaded();
+    expect(logic.versionText.value).toBe(builtVersion());
+    expect(logic.isNewer.value).toBe(true);
+    await logic.getLatest();
+    expect(offerUpdate).toHaveBeenCalledWith(expect.objectContaining({ edition: '9.0.0' }), expect.any(Function));
+    vi.mocked(offerUpdate).mock.calls[0][1]('/oss/releases/ranger-9.0.0.apk');
+    expect(runUpdate).toHaveBeenCalledWith('/oss/releases/ranger-9.0.0.apk');
+  });
+
+  it.each([
+    ['the same release', null],
+    ['an edition that is no semantic version', '2.0'],
+  ])('%s: no dot, and the entry answers "已是最新版本"', async (_what, edition) => {
+    if (edition !== null) publishRelease({ edition });
+    const error = vi.spyOn(LoggerUtils.instance, 'error');
+    const logic = await loaded();
+    expect(logic.isNewer.value).toBe(false);
+    if (edition !== null) expect(error).toHaveBeenCalled();
+    await logic.getLatest();
+    expect(toast()).toBe(UP_TO_DATE);
+    expect(offerUpdate).not.toHaveBeenCalled();
+  });
+
+  it('a failed release query and a tap before any answer both answer "已是最新版本"', async () => {
+    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: VersionCharts.latest, status: 500 });
+    const logic = new AboutLogic();
+    await logic.getLatest();
+    expect(toast()).toBe(UP_TO_DATE);
+    await expect(logic.getData()).resolves.toBeUndefined();
+    await logic.getLatest();
+    expect(shownOverlay().toasts.filter((m) => m === UP_TO_DATE)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,68 @@
+/** The about screen: the installed version, and the newest release with its update offer. */
+import { Controller, Rx } from '@/framework/controller';
+import { Locator } from '@/framework/locator';
+import type { VersionModel } from '@/app/data/models/versionModel';
+import { VersionProvider } from '@/app/data/providers/versionProvider';
+import { HandlerUtils } from '@/utils/handler/handlerUtils';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { EasyDialog } from '@/utils/show/easyDialog';
+import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
+
+export const UP_TO_DATE = '已是最新版本';
+
+export class AboutLogic extends Controller {
+  readonly logger = LoggerUtils.instance;
+  readonly versionProvider: VersionProvider = Locator.put(new VersionProvider());
+  readonly versionText = new Rx('1.0.0');
+  /** The newest release, once loaded. */
+  latest: VersionModel | null = null;
+  /** A newer release exists; it only ever turns true. */
+  readonly isNewer = new Rx(false);
+
+  override onInit(): void {
+    HandlerUtils.getVersion().then(
+      (v) => (this.versionText.value = v),
+      (e: unknown) => this.logger.error(e),
+    );
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    try {
+      this.latest = await this.versionProvider.queryLatest();
+      const installed = await HandlerUtils.getVersion();
+      if (this.newer(this.latest.edition, installed)) this.isNewer.value = true;
+    } catch (e) {
+      // The HTTP layer has shown its toast; the entry then answers that the app is up to date.
+      this.logger.error(e);
+    }
+  }
+
+  /** An edition or installed version that is no semantic version is logged and counts as not newer. */
+  private newer(edition: string | null, installed: string): boolean {
+    try {
+      return VersionProvider.isNewer(edition, installed);
+    } catch (e) {
+      this.logger.error(e);
+      return false;
+    }
+  }
+
+  /** "检查新版本": the update offer of a newer release, else the toast that the app is up to date. */
+  async getLatest(): Promise<void> {
+    const latest = this.latest;
+    if (!this.isNewer.value || latest === null) {
+      void EasyDialog.showToast(UP_TO_DATE);
+      return;
+    }
+    try {
+      await offerUpdate(latest, (url) => this.updateVersion(url));
+    } catch (e) {
+      this.logger.error(e);
+    }
+  }
+
+  updateVersion(url: string | null): void {
+    void runUpdate(url);
+  }
+}

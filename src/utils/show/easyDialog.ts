@@ -1,0 +1,120 @@
+/**
+ * The one overlay of the app: a toast, a loading spinner or a progress
+ * indicator. A new one replaces whatever is showing; the spinner and the
+ * progress indicator block touches on the page below, a toast lets them pass.
+ *
+ * Start-up registers the on-screen overlay under `Overlay`; tests register a
+ * recording one (src/test/recordingOverlay.ts). `EasyDialog` finds whichever
+ * is registered.
+ */
+import { Listenable } from '@/framework/controller';
+import { Locator } from '@/framework/locator';
+
+export enum ShowStatus {
+  show = 'show',
+  showToast = 'showToast',
+  showProgress = 'showProgress',
+}
+
+export abstract class Overlay {
+  /** What is showing now, or null when nothing is (a closing overlay counts as gone). */
+  abstract get status(): ShowStatus | null;
+  /** Shows a centred toast for 3 s; completes once it is on screen. */
+  abstract showToast(message: string): Promise<void>;
+  /** The loading spinner, without text, blocking touches until dismissed. */
+  abstract loading(): void;
+  /** The progress indicator at a fraction from 0 to 1 (more counts as 1). */
+  abstract showProgress(value: number): void;
+  /** Closes whatever the overlay shows. */
+  abstract dismiss(): Promise<void>;
+}
+
+export interface OverlayState {
+  status: ShowStatus;
+  message?: string;
+  progress?: number;
+  closing?: boolean;
+  id: number;
+}
+
+export const TOAST_MS = 3000;
+const CLOSE_ANIMATION_MS = 150;
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
+
+/** The overlay drawn by EasyDialogHost: its state, which the host renders. */
+export class ScreenOverlay extends Listenable implements Overlay {
+  state: OverlayState | null = null;
+  private seq = 0;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get status(): ShowStatus | null {
+    return this.state && !this.state.closing ? this.state.status : null;
+  }
+
+  async showToast(message: string): Promise<void> {
+    this.set(ShowStatus.showToast, { message });
+    this.toastTimer = setTimeout(() => void this.dismiss(), TOAST_MS);
+    await nextFrame();
+  }
+
+  loading(): void {
+    this.set(ShowStatus.show, {});
+  }
+
+  showProgress(value: number): void {
+    const progress = Math.max(0, Math.min(1, Number.isFinite(value) ? value : 0));
+    this.set(ShowStatus.showProgress, { progress });
+  }
+
+  dismiss(): Promise<void> {
+    clearTimeout(this.toastTimer);
+    if (!this.state || this.state.closing) return Promise.resolve();
+    const id = this.state.id;
+    this.state = { ...this.state, closing: true };
+    this.notify();
+    return new Promise((resolve) => {
+      this.closeTimer = setTimeout(() => {
+        if (this.state?.id === id) {
+          this.state = null;
+          this.notify();
+        }
+        resolve();
+      }, CLOSE_ANIMATION_MS);
+    });
+  }
+
+  private set(status: ShowStatus, patch: Partial<OverlayState>): void {
+    clearTimeout(this.toastTimer);
+    clearTimeout(this.closeTimer);
+    // Progress updates move the same indicator; everything else is a new overlay.
+    const same = status === ShowStatus.showProgress && this.state?.status === ShowStatus.showProgress && !this.state.closing;
+    this.state = { status, id: same ? this.state!.id : ++this.seq, ...patch };
+    this.notify();
+  }
+}
+
+/** Shortcuts to the registered overlay. */
+export class EasyDialog {
+  static get status(): ShowStatus | null {
+    return Locator.find(Overlay).status;
+  }
+
+  static showToast(message: string): Promise<void> {
+    return Locator.find(Overlay).showToast(message);
+  }
+
+  static loading(): void {
+    Locator.find(Overlay).loading();
+  }
+
+  static showProgress(value: number): void {
+    Locator.find(Overlay).showProgress(value);
+  }
+
+  static dismiss(): Promise<void> {
+    return Locator.find(Overlay).dismiss();
+  }
+}
