@@ -7,7 +7,6 @@ import type { OrganModel } from '@/app/data/models/organModel';
 import type { UserModel } from '@/app/data/models/userModel';
 import { allOrganIds } from '@/app/data/providers/userProvider';
 import { Routes } from '@/app/routes/routeNames';
-import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class ContactsLogic extends Controller {

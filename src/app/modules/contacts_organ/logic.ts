@@ -4,7 +4,6 @@ import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/navigator';
 import type { OrganModel } from '@/app/data/models/organModel';
 import { Routes } from '@/app/routes/routeNames';
-import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class ContactsOrganLogic extends Controller {

@@ -2,7 +2,6 @@
 import { Locator } from '@/framework/locator';
 import { Controller } from '@/framework/controller';
 import type { OrganModel } from '@/app/data/models/organModel';
-import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class OrganLogic extends Controller {

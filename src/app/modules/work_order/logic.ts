@@ -3,7 +3,6 @@ import { Locator } from '@/framework/locator';
 import { Controller } from '@/framework/controller';
 import { Settings } from '@/app/config/settings';
 import { customerServiceUrl } from '@/app/widget/selRobotScript';
-import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export const WORK_ORDER_PATH = '/worksheet/page/plugin/submit';
