@@ -3,6 +3,7 @@ import { IndexBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useLogic } from '@/framework/react';
 import type { ContactInfo } from '@/app/controller/contacts/contactList';
+import type { UserModel } from '@/app/data/models/userModel';
 import { DAppBar } from '@/app/widget/dAppBar';
 import { DItem } from '@/app/widget/dItem';
 import { DSearchBar } from '@/app/widget/dSearchBar';
@@ -19,6 +20,21 @@ function runs(list: readonly ContactInfo[]): ContactInfo[][] {
   return out;
 }
 
+/** The A–Z list itself: a header bar over each run of one tag, the letter index at the right edge. */
+export function ContactsIndexList(props: { list: readonly ContactInfo[]; onTap: (user: UserModel) => void }): ReactNode {
+  return (
+    <IndexBar sticky>
+      {runs(props.list).map((run) => (
+        <IndexBar.Panel key={run[0].tag} index={run[0].tag} title={run[0].tag}>
+          {run.map((entry) => (
+            <DItem key={entry.user.id} user={entry.user} onTap={() => props.onTap(entry.user)} />
+          ))}
+        </IndexBar.Panel>
+      ))}
+    </IndexBar>
+  );
+}
+
 export function ContactsUserPage(): ReactNode {
   const logic = useLogic(ContactsUserLogic);
   return (
@@ -28,15 +44,7 @@ export function ContactsUserPage(): ReactNode {
         <DSearchBar hint="请输入姓名/电话号码" onSearch={(text) => void logic.onSearch(text)} />
       </div>
       <div className="contacts-user-list">
-        <IndexBar sticky>
-          {runs(logic.list).map((run) => (
-            <IndexBar.Panel key={run[0].tag} index={run[0].tag} title={run[0].tag}>
-              {run.map((entry) => (
-                <DItem key={entry.user.id} user={entry.user} onTap={() => logic.onNavDetail(entry.user)} />
-              ))}
-            </IndexBar.Panel>
-          ))}
-        </IndexBar>
+        <ContactsIndexList list={logic.list} onTap={(user) => logic.onNavDetail(user)} />
       </div>
     </div>
   );
