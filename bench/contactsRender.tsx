@@ -11,8 +11,10 @@ export async function renderList(): Promise<(list: ContactInfo[]) => Promise<voi
   host.style.cssText = 'width:375px;height:560px;position:relative;overflow:hidden';
   document.body.appendChild(host);
   const root = createRoot(host);
+  // One handler for the screen's whole life, as the screen's controller gives it.
+  const onTap = () => undefined;
   return async (list) => {
-    flushSync(() => root.render(<ContactsIndexList list={list} onTap={() => undefined} />));
+    flushSync(() => root.render(<ContactsIndexList list={list} onTap={onTap} />));
     // Layout is part of what the ranger waits for.
     void host.offsetHeight;
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));
