@@ -73,6 +73,20 @@ export default tseslint.config(
   restrict(['src/app/widget/**/*.{ts,tsx}'], forbid('^@/app/modules(/|$)', WIDGET), forbid('^\\.\\./modules(/|$)', WIDGET)),
   ...moduleRules(),
   {
+    // The services that start-up registers are constructed there only; everyone else looks them up.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/main.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name=/^(StorageUtils|LocationService|ScreenOverlay|PendingDatabase)$/]",
+          message: 'Start-up registers this service: use Locator.find(…).',
+        },
+      ],
+    },
+  },
+  {
     // No import loops, type-only ones included, across the application.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },

@@ -1,5 +1,6 @@
 // What every benchmark prints: samples summarised as median and spread, a table,
 // and each goal as met or missed with by how much.
+import { availableParallelism, loadavg } from 'node:os';
 
 export function quantile(xs: readonly number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -17,6 +18,8 @@ export function spread(xs: readonly number[], digits = 2): string {
 }
 
 export function printTable(header: string[], rows: string[][]): void {
+  // The machine may be shared: its load at the end of the run goes with the figures.
+  console.log(`(${availableParallelism()} CPUs, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')})`);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) => console.log('| ' + cells.map((c, i) => (c ?? '').padEnd(widths[i])).join(' | ') + ' |');
   line(header);

@@ -122,6 +122,7 @@ const col = (xs: Record<string, number>[], k: string) => xs.map((x) => x[k]);
 rows.push(
   ['2 KB, first call', 'encrypt, no warm-up (builds the key tables)', spread(col(cold, 'first')), '', '', '—', ''],
   ['2 KB, first call', 'warm-up: key tables, built when idle after the login screen painted', spread(col(warm, 'prepare')), '', '', '—', ''],
+  ['2 KB, first call', 'warm-up: its longest idle step', spread(col(warm, 'longestStep')), '', '', '—', ''],
   ['2 KB, first call', 'encrypt after that warm-up (the login request)', spread(col(warm, 'first')), '', '', '—', ''],
   ['2 KB, first call', 'decrypt (the login answer)', spread(col(warm, 'firstDecrypt')), '', '', '—', ''],
 );

@@ -1,7 +1,7 @@
 // One fresh process: what the first calls cost after a page load, with and
 // without the server key's table built ahead in idle time. Prints JSON.
 import { performance } from 'node:perf_hooks';
-import { decrypt, encrypt, prepareServerKey } from '../src/utils/http/net/sm2';
+import { decrypt, encrypt, serverKeySteps } from '../src/utils/http/net/sm2';
 import { SM2_APP_PUBLIC_KEY } from '../sim/keys';
 
 const warm = process.argv[2] === 'warm';
@@ -11,7 +11,9 @@ const timed = (f: () => void) => {
   f();
   return performance.now() - t;
 };
-const prepare = warm ? timed(() => prepareServerKey()) : 0;
+const steps = warm ? serverKeySteps().map(timed) : [];
+const prepare = steps.reduce((a, b) => a + b, 0);
+const longestStep = Math.max(0, ...steps);
 const first = timed(() => encrypt(body));
 const answer = encrypt(body, SM2_APP_PUBLIC_KEY);
 let plain = '';
@@ -19,4 +21,4 @@ const firstDecrypt = timed(() => {
   plain = decrypt(answer);
 });
 if (plain !== body) throw new Error('round trip failed');
-console.log(JSON.stringify({ prepare, first, firstDecrypt }));
+console.log(JSON.stringify({ prepare, longestStep, first, firstDecrypt }));

@@ -22,6 +22,8 @@ interface PageRecord {
   interactive: number;
   timeOrigin: number;
   longTasks: { start: number; duration: number }[];
+  pressed?: number;
+  loginSent?: number;
 }
 
 declare global {
@@ -49,6 +51,13 @@ const RECORD_STARTUP = `
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    const url = String(input instanceof Request ? input.url : input);
+    const record = window.__startupRecord;
+    if (record && record.pressed !== undefined && record.loginSent === undefined && url.includes('/admin-api/')) record.loginSent = performance.now();
+    return fetch0.call(this, input, init);
+  };
 `;
 
 interface Fetched {
@@ -72,6 +81,8 @@ const times: number[] = [];
 const before: number[] = [];
 const longTaskMs: number[] = [];
 const longTaskCount: number[] = [];
+const firstRequest: number[] = [];
+const longestAfter: number[] = [];
 let lastBefore: Fetched[] = [];
 let lastAfter: Fetched[] = [];
 for (let i = 0; i < RUNS; i++) {
@@ -83,7 +94,8 @@ for (let i = 0; i < RUNS; i++) {
     fetched.push(
       r.response().then(
         async (res) => {
-          const body = res ? await res.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
+          if (!res) return null; // refused before it left (the login request, below)
+          const body = await res.body().catch(() => Buffer.alloc(0));
           return { url: r.url(), start: r.timing().startTime, bytes: gzipSync(body).length };
         },
         () => null,
@@ -98,6 +110,18 @@ for (let i = 0; i < RUNS; i++) {
   const record = (await page.evaluate(() => window.__startupRecord))!;
   // Let what starts after the login screen (the database, the service worker) finish.
   await page.waitForLoadState('networkidle');
+  const idleTasks = await page.evaluate(() => window.__startupRecord!.longTasks.filter((t) => t.start >= window.__startupRecord!.interactive));
+  // The first request: a press of "登录" until the app hands the login request to fetch.
+  await page.route('**/admin-api/**', (route) => route.abort());
+  await page.fill('[data-screen="login"] input[name="username"]', '13800000001');
+  await page.fill('[data-screen="login"] input[name="password"]', 'x');
+  await page.evaluate(() => {
+    window.__startupRecord!.pressed = performance.now();
+    document.querySelector<HTMLButtonElement>('.login-submit')!.click();
+  });
+  await page.waitForFunction(() => window.__startupRecord!.loginSent !== undefined, undefined, { timeout: 30000 });
+  const sent = (await page.evaluate(() => window.__startupRecord))!;
+  firstRequest.push(sent.loginSent! - sent.pressed!);
   const all = (await Promise.all(fetched)).filter((f): f is Fetched => f !== null);
   const cut = record.timeOrigin + record.interactive;
   lastBefore = all.filter((f) => f.start < cut);
@@ -107,6 +131,8 @@ for (let i = 0; i < RUNS; i++) {
   const early = record.longTasks.filter((t) => t.start < record.interactive);
   longTaskMs.push(early.reduce((n, t) => n + t.duration, 0));
   longTaskCount.push(early.length);
+  // What runs in idle time after it (the cipher's tables, the database): a tap waits for the longest.
+  longestAfter.push(Math.max(0, ...idleTasks.map((t) => t.duration)));
   await context.close();
 }
 await browser.close();
@@ -122,6 +148,8 @@ printTable(
     ['fetched before the login screen is interactive (gzip)', `${bytesKb.toFixed(1)} KB`, `≤ ${GOAL_KB} KB`, verdict(bytesKb, GOAL_KB, ' KB', 1)],
     [`navigation → interactive login screen, 4× CPU, median (p10–p90) of ${RUNS}`, `${spread(times, 0)} ms`, `≤ ${GOAL_MS} ms`, verdict(ms, GOAL_MS, ' ms', 0)],
     ['long tasks before it, median', `${median(longTaskMs).toFixed(0)} ms in ${median(longTaskCount)} task(s)`, '—', ''],
+    ['longest task after it until the network is idle, median', `${median(longestAfter).toFixed(0)} ms`, '—', ''],
+    ['first request: press of "登录" → login request handed to fetch, 4× CPU, median (p10–p90)', `${spread(firstRequest, 0)} ms`, '—', ''],
     ['fetched after it until the network is idle', `${kb(lastAfter.reduce((n, f) => n + f.bytes, 0))} KB`, '—', ''],
   ],
 );

@@ -58,6 +58,14 @@ export async function phone(options: BrowserContextOptions = {}): Promise<{ cont
   return { context, page };
 }
 
+/**
+ * A phone whose profile lives in `userDataDir` on disk, as a user's does (a
+ * context of the shared browser keeps its origin storage in memory).
+ */
+export function persistentPhone(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...chromiumOptions(), ...PHONE });
+}
+
 /** Resets the stand-ins between tests. */
 export async function resetSim(): Promise<void> {
   await fetch(`${simUrl()}/__sim/reset`, { method: 'POST' });
@@ -120,4 +128,20 @@ export async function logIn(page: Page, who = DEMO_RANGER): Promise<void> {
   await page.fill('[data-screen="login"] input[name="password"]', who.password);
   await page.click('.login-submit');
   await page.waitForFunction(() => window.__appTest!.route() === '/', undefined, { timeout: 30000 });
+}
+
+/**
+ * Whether taps anywhere in the 44 × 44 px square around the centre of the
+ * control matched by `selector` reach it (its hit area, not its drawing).
+ */
+export async function hasTouchTarget(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) throw new Error(`no ${sel}`);
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    const d = 21.5;
+    const points = [[cx - d, cy - d], [cx + d, cy - d], [cx - d, cy + d], [cx + d, cy + d], [cx, cy]];
+    return points.every(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+  }, selector);
 }

@@ -17,10 +17,11 @@ describe('the SQLite file in the browser', () => {
       };
     });
     await openApp(page);
-    // Headless Chromium never grants it, so every start asks, once.
-    expect(await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
+    // The file opens after the first frame; the query waits for it.
     const chat = (await sql(page, 'SELECT id, type FROM chat')) as { id: number; type: number }[];
     expect(chat).toEqual([{ id: 1, type: 1 }]);
+    // Headless Chromium never grants it, so every start asks, once.
+    expect(await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
 
     const id = await page.evaluate(() =>
       window.__appTest!.db!.insertPatrol({ status: 0, userName: "O'Brien 巡护员", startTime: 1714550000000, distance: 12.5 }),

@@ -156,6 +156,15 @@ describe('the report tab and the form', () => {
     await page.mouse.move(60, 330, { steps: 8 });
     await page.mouse.up();
     await page.getByTestId('preview-counter').filter({ hasText: '3/3' }).waitFor();
+    // The video does not play by itself; a tap plays it.
+    const video = page.locator('.d-media-preview video');
+    await page.waitForFunction(() => ((document.querySelector('.d-media-preview video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await page.locator('.d-media-preview .d-video').click();
+    await page.waitForFunction(() => {
+      const v = document.querySelector('.d-media-preview video') as HTMLVideoElement;
+      return !v.paused || v.ended || v.currentTime > 0;
+    });
     await page.getByRole('button', { name: '关闭' }).click();
     await page.locator('.d-media-preview').waitFor({ state: 'detached' });
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_SUPERVISOR, closeBrowser, logIn, openApp, phone, resetSim, route, seedStore } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, logIn, openApp, phone, resetSim, route, seedStore } from './browser';
 
 afterAll(closeBrowser);
 
@@ -132,7 +132,7 @@ describe('overlays', () => {
 });
 
 describe('installable app', () => {
-  it('serves a portrait standalone manifest and starts offline once the service worker has the shell', async () => {
+  it('serves a manifest with an id and separate "any" and "maskable" icons', async () => {
     const { context, page } = await phone();
     await openApp(page);
     const manifest = await page.evaluate(async () => {
@@ -140,15 +140,43 @@ describe('installable app', () => {
       return (await fetch(href)).json();
     });
     expect([manifest.display, manifest.orientation, manifest.name]).toEqual(['standalone', 'portrait', '山径守望移动办公系统']);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The first page load is not controlled yet; a reload is.
-    await page.reload();
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    expect(typeof manifest.id).toBe('string');
+    const purposes = (manifest.icons as { purpose: string }[]).map((i) => i.purpose);
+    expect(new Set(purposes)).toEqual(new Set(['any', 'maskable']));
+    await context.close();
+  });
+
+  it('a first session goes offline without a reload: every tab and menu icon renders, and the app starts offline after a reload', async () => {
+    await resetSim();
+    const { context, page } = await phone();
+    await openApp(page);
+    // The first worker takes this very page: no reload in between.
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30000 });
+    await page.fill('[data-screen="login"] input[name="username"]', DEMO_RANGER.mobile);
+    await page.fill('[data-screen="login"] input[name="password"]', DEMO_RANGER.password);
+    await page.click('.login-submit');
+    await page.waitForFunction(() => window.__appTest!.route() === '/', undefined, { timeout: 30000 });
     await context.setOffline(true);
+
+    const broken = async () => {
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      return page.evaluate(() => [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.getAttribute('src')));
+    };
+    const tabs = await page.locator('.home-bar-item').count();
+    expect(tabs).toBe(5);
+    // The assistant's round button lies over the middle item of the bar.
+    const assistant = (await page.locator('.home-assistant').count()) > 0;
+    for (let i = 0; i < tabs; i++) {
+      await page.click(i === 2 && assistant ? '.home-assistant' : `.home-bar-item[data-tab="${i}"]`);
+      expect(await broken(), `tab ${i}`).toEqual([]);
+    }
+    await page.click('.home-bar-item[data-tab="3"]');
+    const menuIcons = await page.evaluate(() => [...document.images].filter((i) => i.src.includes('home_nav_')).length);
+    expect(menuIcons).toBeGreaterThanOrEqual(6);
+
     await page.reload();
-    await page.waitForFunction(() => !!window.__appTest && window.__appTest.route() === '/login');
+    await page.waitForFunction(() => !!window.__appTest && window.__appTest.route() === '/');
+    expect(await broken()).toEqual([]);
     await context.close();
   });
 });

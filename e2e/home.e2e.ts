@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, hasTouchTarget, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -239,15 +239,24 @@ describe('the prompts of the start', () => {
     const prompt = page.locator('.change-password');
     await prompt.waitFor();
     expect(await prompt.textContent()).toContain('您已长时间未修改密码，为了您的使用安全，建议您修改密码。');
+    expect([await hasTouchTarget(page, '.change-password-ignore'), await hasTouchTarget(page, '.change-password-go')]).toEqual([true, true]);
     await page.click('.change-password-ignore');
     const [sent] = await until(() => posts(PATHS.passwordFlag), (l) => l.length === 1, 'the flag');
     expect(sent.body).toEqual({ userId: RANGER.id, flag: 1 });
     await until(() => prompt.count(), (n) => n === 0, 'the prompt closed');
     expect(await route(page)).toBe('/');
+
+    // The back arrow of a sub-page is a 44 px target too.
+    await page.evaluate(() => window.__appTest!.nav.toNamed('/about'));
+    await page.waitForFunction(() => {
+      const top = document.querySelector('.route-top');
+      return !!top?.querySelector('.adm-nav-bar-back') && top.getAnimations({ subtree: true }).length === 0;
+    });
+    expect(await hasTouchTarget(page, '.route-top .adm-nav-bar-back')).toBe(true);
     await context.close();
   });
 
-  it('the version dialog appears 5 s after the start when a newer release exists', async () => {
+  it('the version dialog appears 5 s after the start when a newer release exists; "立即更新" with nothing newer says so', async () => {
     // One patch below the newest seeded release, which is the built version.
     const built = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
     const [major, minor, patch] = built.split('.').map(Number);
@@ -263,6 +272,21 @@ describe('the prompts of the start', () => {
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(`v${built}`);
     expect(await dialog.textContent()).toContain('立即更新');
+
+    // The backend lists the release, but this origin serves nothing newer than the running build.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.click('.d-version-button');
+    const toast = page.locator('.easy-overlay[data-status="showToast"] .easy-toast-text');
+    await until(
+      async () => {
+        await page.clock.runFor(100);
+        return toast.count();
+      },
+      (n) => n > 0,
+      'the up-to-date toast',
+    );
+    expect(await toast.textContent()).toBe('已是最新版本');
+    expect(await page.locator('.d-version').count()).toBe(0);
     await context.close();
   });
 });

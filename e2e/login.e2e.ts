@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, fault, kvGetAll, openApp, phone, resetSim, route, simLog } from './browser';
+import { closeBrowser, fault, hasTouchTarget, kvGetAll, openApp, phone, resetSim, route, simLog } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -147,6 +147,32 @@ describe('the form', () => {
     const log = await simLog();
     expect(log.filter((l) => l.path === TENANT)).toHaveLength(1);
     expect(log.filter((l) => l.path === APP_LOGIN)).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe('the login screen on a phone', () => {
+  it('the mobile field asks for the telephone keyboard; a tap on an icon focuses its field; the eye is a 44 px target', async () => {
+    const { context, page } = await loginScreen('', '');
+    const username = page.locator('input[name="username"]');
+    expect([await username.getAttribute('inputmode'), await username.getAttribute('autocomplete')]).toEqual(['tel', 'username']);
+    for (const name of ['username', 'password']) {
+      await page.click(`[data-field="${name}"] .login-field-icon`);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe(name);
+    }
+    expect(await hasTouchTarget(page, '.login-field-eye')).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    [375, '40px'],
+    [750, '80px'],
+    [1200, '80px'],
+  ])('a window %i px wide shows the title at %s', async (width, size) => {
+    const { context, page } = await phone({ viewport: { width, height: Math.round((width * 1334) / 750) } });
+    await openApp(page);
+    const title = page.locator('[data-screen="login"] .login-title');
+    expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe(size);
     await context.close();
   });
 });

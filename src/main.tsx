@@ -25,6 +25,7 @@ import { EasyDialogHost } from '@/utils/show/easyDialogHost';
 import { InitConfig } from '@/utils/ui/initApp';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
 import { afterNextPaint, whenIdle } from '@/platform/lifecycle/startupSchedule';
+import { lockPortrait, reloadApp } from '@/platform/lifecycle/window';
 import { prepareCipher } from '@/utils/http/net/smSecretInterceptor';
 
 export const APP_TITLE = '山径守望移动办公系统';
@@ -57,7 +58,7 @@ function showStartError(root: Root, error: unknown): void {
     <div className="start-error" role="alert">
       <h3>{APP_TITLE}</h3>
       <p>{startErrorText(error)}</p>
-      <button type="button" className="raised-button" onClick={() => location.reload()}>
+      <button type="button" className="raised-button" onClick={reloadApp}>
         重试
       </button>
     </div>,
@@ -70,7 +71,7 @@ function showOpenElsewhere(root: Root): void {
     <div className="start-error" role="alert">
       <h3>{APP_TITLE}</h3>
       <p>本应用已在其他页面中打开，请在那个页面中继续使用。</p>
-      <button type="button" className="raised-button" onClick={() => location.reload()}>
+      <button type="button" className="raised-button" onClick={reloadApp}>
         重试
       </button>
     </div>,
@@ -138,7 +139,7 @@ async function main(): Promise<void> {
     .catch(failed);
   // Then, while the login screen is read: the cipher's tables, the service
   // worker (whose precache download starts with it) and the home shell's code.
-  whenIdle(() => void prepareCipher().catch(() => undefined));
+  prepareCipher().catch(() => undefined);
   whenIdle(() => void import('@/platform/updater/serviceWorker').then((m) => m.registerServiceWorker()), 3000);
   setTimeout(() => Get.preload('/'), 1500);
 }
@@ -154,12 +155,6 @@ function firstScreenPainted(): Promise<void> {
     const stop = Get.subscribe(check);
     check();
   }).then(afterNextPaint);
-}
-
-function lockPortrait(): void {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  // Only an installed app may lock; elsewhere the CSS keeps the layout portrait.
-  orientation?.lock?.('portrait').catch(() => undefined);
 }
 
 void main();

@@ -162,6 +162,28 @@ describe('navigator', () => {
   });
 });
 
+describe('an unknown route name', () => {
+  it('throws during development and tests, and only logs in production, opening nothing', async () => {
+    Get.setRoutes(routes());
+    void Get.toNamed('/');
+    for (const open of [() => Get.toNamed('/nowhere'), () => Get.offNamed('/nowhere'), () => Get.offAllNamed('/nowhere')]) {
+      expect(open).toThrow('unknown route /nowhere');
+    }
+    expect(Get.stack.map((e) => e.name)).toEqual(['/']);
+
+    vi.stubEnv('DEV', false);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(Get.toNamed('/nowhere')).resolves.toBeUndefined();
+      expect(logged).toHaveBeenCalledWith('unknown route /nowhere');
+      expect(Get.stack.map((e) => e.name)).toEqual(['/']);
+    } finally {
+      vi.unstubAllEnvs();
+      logged.mockRestore();
+    }
+  });
+});
+
 describe('lazily loaded routes', () => {
   it('load only after the middleware lets them through, then bind and open; a failed load opens nothing', async () => {
     const calls: string[] = [];

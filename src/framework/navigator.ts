@@ -87,6 +87,7 @@ class NavigatorImpl extends Listenable {
 
   /** Opens a route; resolves with what `back(result)` gives when it is closed. */
   toNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    if (!this.table.has(name)) return this.unknown(name);
     return new Promise<R | undefined>((resolve) => {
       this.open(name, options.arguments, resolve as (r: unknown) => void, (entry) => {
         this.stack.push(entry);
@@ -97,6 +98,7 @@ class NavigatorImpl extends Listenable {
 
   /** Replaces the top route. */
   offNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    if (!this.table.has(name)) return this.unknown(name);
     return new Promise<R | undefined>((resolve) => {
       this.open(name, options.arguments, resolve as (r: unknown) => void, (entry) => {
         const old = this.top;
@@ -110,6 +112,7 @@ class NavigatorImpl extends Listenable {
 
   /** Replaces the whole stack with one route, disposing everything the others registered. */
   offAllNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    if (!this.table.has(name)) return this.unknown(name);
     return new Promise<R | undefined>((resolve) => {
       this.closeAllOverlays();
       const old = this.stack;
@@ -225,8 +228,8 @@ class NavigatorImpl extends Listenable {
       def = this.table.get(name);
     }
     if (!def) {
-      console.error(`unknown route ${name}`);
       resolve(undefined);
+      void this.unknown(name);
       return;
     }
     const routeDef = def;
@@ -247,6 +250,17 @@ class NavigatorImpl extends Listenable {
         resolve(undefined);
       },
     );
+  }
+
+  /**
+   * A name missing from the table is a fault of the code: it throws while the app
+   * is developed and tested; in production it is logged and nothing opens.
+   */
+  private unknown(name: string): Promise<undefined> {
+    const message = `unknown route ${name}`;
+    if (import.meta.env.DEV) throw new Error(message);
+    console.error(message);
+    return Promise.resolve(undefined);
   }
 
   /** Fetches a lazily loaded route's code ahead of its first open. */

@@ -6,8 +6,12 @@ import { useSyncExternalStore } from 'react';
 
 export const DESIGN_WIDTH = 750;
 export const DESIGN_HEIGHT = 1334;
-/** Wide windows (a desktop browser) get a phone-sized frame rather than giant text. */
-export const MAX_FRAME_WIDTH = 540;
+/**
+ * Up to the design width a unit is exactly width / 750; a wider window (a
+ * tablet, a desktop browser) keeps the design's own size in a centred frame
+ * rather than growing the text without end.
+ */
+export const MAX_FRAME_WIDTH = DESIGN_WIDTH;
 
 let unit = 375 / DESIGN_WIDTH;
 const listeners = new Set<() => void>();

@@ -15,6 +15,8 @@ import { PatrolModel } from '@/app/data/models/patrolModel';
 import type { RecordInit } from '@/app/data/models/fields';
 import { EventDao } from '@/app/data/dao/eventDao';
 import { EventModel } from '@/app/data/models/eventModel';
+import { PatrolPointDao } from '@/app/data/dao/patrolPointDao';
+import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { getFileStore } from '@/platform/files/files';
 
@@ -29,6 +31,7 @@ export interface AppTestHook {
   db?: {
     insertPatrol(fields: RecordInit<PatrolModel>): Promise<number>;
     insertEvent(fields: RecordInit<EventModel>): Promise<number>;
+    insertPoint(fields: ConstructorParameters<typeof PatrolPointModel>[0]): Promise<number>;
   };
   sound?: SoundTestApi;
   /** Writes a text file into the app's private files; gives its path. */
@@ -58,7 +61,7 @@ declare global {
 export function installTestHook(): void {
   const installed = window.__appTestInstalledVersion;
   if (typeof installed === 'string') HandlerUtils.getVersion = async () => installed;
-  const storage = new StorageUtils();
+  const storage = Locator.find(StorageUtils);
   window.__appTest = {
     kvGet: (key) => storage.box.get(key) ?? null,
     kvSet: (key, value) => storage.box.set(key, value as JsonValue),
@@ -71,6 +74,7 @@ export function installTestHook(): void {
     db: {
       insertPatrol: (fields) => new PatrolDao().insertPatrol(new PatrolModel(fields)),
       insertEvent: (fields) => new EventDao().insert(new EventModel(fields)),
+      insertPoint: (fields) => new PatrolPointDao().insertPoint(new PatrolPointModel(fields)),
     },
     nav: {
       toNamed: (name, args) => void Get.toNamed(name, { arguments: args }),

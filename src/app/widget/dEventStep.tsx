@@ -28,9 +28,7 @@ const CLOSED_STEP = 3;
 export function readVoiceNotes(soundUrl: string | null): RecordResult[] {
   if (soundUrl === null || soundUrl.trim() === '') return [];
   try {
-    const list = JSON.parse(soundUrl) as unknown;
-    if (!Array.isArray(list)) throw new Error('not a list');
-    return list.map((n) => RecordResult.fromJson(n));
+    return RecordResult.listFromText(soundUrl);
   } catch (e) {
     LoggerUtils.instance.error(`unreadable voice notes ${JSON.stringify(soundUrl)}: ${String(e)}`);
     return [];

@@ -6,6 +6,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './engine';
+import { setDurableJournal } from './journal';
 import { asStorageUnavailable, isQuotaExceeded, StorageUnavailableError } from '@/platform/storage/storageErrors';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './protocol';
 
@@ -41,7 +42,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       if (engine) throw new Error('the database is already open');
       const sqlite3 = await sqlite3InitModule();
       const pool = await installPool(sqlite3);
-      engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${req.name}`));
+      const db = new pool.OpfsSAHPoolDb(`/${req.name}`);
+      try {
+        setDurableJournal(db);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      engine = new SqliteEngine(sqlite3, db);
       return null;
     }
     case 'run':

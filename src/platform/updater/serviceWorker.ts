@@ -1,6 +1,8 @@
 /**
- * The service worker keeps the app shell for offline starts. A new version is
- * fetched in the background and waits until the app asks to switch to it.
+ * The service worker keeps the app shell for offline starts. The first one
+ * installed takes the open page at once (clientsClaim in vite.config.ts), so a
+ * first session works offline without a reload; a later version is fetched in
+ * the background and waits until the app asks to switch to it.
  *
  * An app package cannot be installed from a browser: "installing an update"
  * means asking the registration for the newest build of this same origin,
@@ -12,38 +14,16 @@ import { followUpdate, type UpdateProgress } from './updateProgress';
 
 export type { UpdateProgress } from './updateProgress';
 
-let update: ((reload?: boolean) => Promise<void>) | null = null;
 let registration: ServiceWorkerRegistration | undefined;
-let waiting = false;
-const listeners = new Set<() => void>();
 
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  update = registerSW({
+  registerSW({
     immediate: true,
-    onNeedRefresh() {
-      waiting = true;
-      for (const l of [...listeners]) l();
-    },
     onRegisteredSW(_url, r) {
       registration = r;
     },
   });
-}
-
-/** Whether a newer version of the app has been downloaded and waits. */
-export function updateWaiting(): boolean {
-  return waiting;
-}
-
-export function onUpdateWaiting(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Switches to the waiting version and reloads the page. */
-export async function applyUpdate(): Promise<void> {
-  await update?.(true);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { followUpdate, NO_NEW_VERSION, UPDATE_FAILED, type UpdateProgress, type UpdateRegistration, type WorkerLike } from './updateProgress';
+import { followUpdate, NoNewerVersionError, UPDATE_FAILED, type UpdateProgress, type UpdateRegistration, type WorkerLike } from './updateProgress';
 
 /** A worker whose state the test moves on. */
 class FakeWorker implements WorkerLike {
@@ -64,7 +64,7 @@ describe('following an update', () => {
 
   it('an origin without a newer version fails the stream', async () => {
     const { reg } = registration(null);
-    await expect(follow(reg)).rejects.toThrow(NO_NEW_VERSION);
+    await expect(follow(reg)).rejects.toThrow(NoNewerVersionError);
   });
 
   it('an abandoned installation fails the stream', async () => {

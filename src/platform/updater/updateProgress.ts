@@ -20,8 +20,16 @@ export interface WorkerLike {
   removeEventListener(type: 'statechange', listener: () => void): void;
 }
 
-export const NO_NEW_VERSION = '当前已是最新版本';
+export const NO_NEW_VERSION = '已是最新版本';
 export const UPDATE_FAILED = '新版本下载失败';
+
+/** The app's origin serves no build newer than the one running. */
+export class NoNewerVersionError extends Error {
+  constructor() {
+    super(NO_NEW_VERSION);
+    this.name = 'NoNewerVersionError';
+  }
+}
 
 /** Resolves once the worker has finished installing; fails when its installation is abandoned. */
 function installed(worker: WorkerLike): Promise<void> {
@@ -52,7 +60,7 @@ export async function* followUpdate(reg: UpdateRegistration): AsyncGenerator<Upd
   if (!reg.waiting) {
     await reg.update();
     const worker = reg.installing ?? reg.waiting;
-    if (!worker) throw new Error(NO_NEW_VERSION);
+    if (!worker) throw new NoNewerVersionError();
     if (worker !== reg.waiting) {
       yield { value: '10' };
       await installed(worker);

@@ -22,7 +22,7 @@ export class GisClient {
   async featureResults(dataService: string, dataset: string, attributeFilter: string): Promise<string> {
     const client = new HttpClient({
       baseUrl: '',
-      timeouts: { connect: this.timeoutMs, send: this.timeoutMs, receive: this.timeoutMs },
+      timeouts: { connect: this.timeoutMs, receive: this.timeoutMs },
     });
     const response = await client.request({
       path: `${this.host}/iserver/services/${encodeURIComponent(dataService)}/rest/data/featureResults.geojson?returnContent=true`,

@@ -100,6 +100,7 @@ describe('merging dictation answers', () => {
     ['a replacement replaces only what follows the confirmed part', [answer('你', 'apd'), answer('好', 'apd'), answer('你们', 'rpl')], { recognised: '你你们', confirmed: '你' }],
     ['an answer without result changes nothing', [answer('你', 'apd'), JSON.stringify({ code: 0, data: { status: 1 } })], { recognised: '你', confirmed: '' }],
     ['text that is no JSON is ignored', [answer('林', 'apd'), 'not json'], { recognised: '林', confirmed: '' }],
+    ['an answer with a field of the wrong type is ignored', [answer('林', 'apd'), JSON.stringify({ code: 0, data: { status: 1, result: { ws: [{ cw: [{ w: 7 }] }] } } })], { recognised: '林', confirmed: '' }],
   ])('%s', (_, messages, expected) => {
     expect(run(messages)).toEqual(expected);
   });
@@ -109,6 +110,7 @@ describe('merging dictation answers', () => {
     [{ code: 0, data: { status: 1 } }, false],
     [{ code: 10165, message: 'invalid handle' }, true],
     [{ data: { status: 1 } }, true],
+    [{ code: '0', data: { status: 2 } }, false],
   ])('answer %j closes: %s', (json, close) => {
     expect(mergeAnswer({ recognised: '', confirmed: '' }, JSON.stringify(json)).close).toBe(close);
   });

@@ -3,6 +3,7 @@
  * answers, the synthesis request. Pure functions, so that the controller and
  * the tests share one definition.
  */
+import { FieldReader, jsonFields } from '@/app/data/models/fields';
 import { hmacSha256 } from '@/platform/crypto/hmac';
 
 export const IAT_PATH = '/v2/iat';
@@ -116,8 +117,32 @@ export interface Transcript {
   confirmed: string;
 }
 
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+/** A dictation answer as far as the merge needs it. */
+interface DictationAnswer {
+  code: number | null;
+  status: number | null;
+  /** The recognised piece, or null when the answer carries no result. */
+  piece: string | null;
+  pgs: string | null;
+}
+
+/** The answer in a message, or null when the text is no answer that can be read. */
+function readDictationAnswer(message: string): DictationAnswer | null {
+  try {
+    const f = jsonFields('dictation answer', JSON.parse(message));
+    const data = f.optObject('data');
+    const result = data?.optObject('result') ?? null;
+    // Each word gives its first candidate.
+    const word = (w: unknown, at: string) => new FieldReader(at, w).optList('cw', (c, cAt) => new FieldReader(cAt, c).optText('w'))?.[0] ?? '';
+    return {
+      code: f.optInt('code'),
+      status: data?.optInt('status') ?? null,
+      piece: result === null ? null : (result.optList('ws', word) ?? []).join(''),
+      pgs: result?.optText('pgs') ?? null,
+    };
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -125,35 +150,21 @@ function field(value: unknown, key: string): unknown {
  * confirmed; "apd": what was recognised is confirmed and the piece appended;
  * any other value: the piece replaces everything after the confirmed part.
  * `close` says whether the answer ends the dictation (the last one, or an error).
+ * A message that cannot be read is passed over.
  */
 export function mergeAnswer(t: Transcript, message: string): { transcript: Transcript; close: boolean } {
-  let json: unknown;
-  try {
-    json = JSON.parse(message);
-  } catch {
-    return { transcript: t, close: false };
-  }
+  const answer = readDictationAnswer(message);
+  if (answer === null) return { transcript: t, close: false };
   let { recognised, confirmed } = t;
-  const data = field(json, 'data');
-  const result = field(data, 'result');
-  if (result !== undefined && result !== null) {
-    const ws = field(result, 'ws');
-    const piece = (Array.isArray(ws) ? ws : [])
-      .map((word) => {
-        const cw = field(word, 'cw');
-        const w = Array.isArray(cw) ? field(cw[0], 'w') : undefined;
-        return typeof w === 'string' ? w : '';
-      })
-      .join('');
-    const pgs = field(result, 'pgs');
-    if (pgs === undefined) confirmed = confirmed + piece;
+  const { piece, pgs } = answer;
+  if (piece !== null) {
+    if (pgs === null) confirmed = confirmed + piece;
     else if (pgs === 'apd') {
       confirmed = recognised;
       recognised = confirmed + piece;
     } else recognised = confirmed + piece;
   }
-  const code = field(json, 'code');
-  const close = code !== 0 || field(data, 'status') === 2;
+  const close = answer.code !== 0 || answer.status === 2;
   return { transcript: { recognised, confirmed }, close };
 }
 
@@ -166,27 +177,25 @@ export function synthesisRequest(appId: string, voiceName: string, text: string)
 }
 
 export interface SynthesisAnswer {
-  code: unknown;
-  message: unknown;
+  code: number | null;
+  message: string | null;
   audio?: Uint8Array;
   last: boolean;
 }
 
-/** One synthesis answer, or null when the text is no JSON object. */
+/** One synthesis answer, or null when the text is no answer that can be read. */
 export function parseSynthesisAnswer(message: string): SynthesisAnswer | null {
-  let json: unknown;
   try {
-    json = JSON.parse(message);
+    const f = jsonFields('synthesis answer', JSON.parse(message));
+    const data = f.optObject('data');
+    const audio = data?.optText('audio') ?? null;
+    return {
+      code: f.optInt('code'),
+      message: f.optText('message'),
+      audio: audio !== null && audio !== '' ? bytesFromBase64(audio) : undefined,
+      last: data?.optInt('status') === 2,
+    };
   } catch {
     return null;
   }
-  if (typeof json !== 'object' || json === null) return null;
-  const data = field(json, 'data');
-  const audio = field(data, 'audio');
-  return {
-    code: field(json, 'code'),
-    message: field(json, 'message'),
-    audio: typeof audio === 'string' && audio !== '' ? bytesFromBase64(audio) : undefined,
-    last: field(data, 'status') === 2,
-  };
 }

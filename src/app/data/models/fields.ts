@@ -188,6 +188,17 @@ export class FieldReader {
     return this.optional(key, isText, 'a text');
   }
 
+  /** An optional nested object, read by a reader of its own that names its place. */
+  optObject(key: string): FieldReader | null {
+    const v = this.optional(key, isJsonMap, 'an object');
+    return v === null ? null : new FieldReader(`${this.record}.${key}`, v);
+  }
+
+  /** An optional list, its items as they are (for items that are no records). */
+  optItems(key: string): unknown[] | null {
+    return this.optional(key, Array.isArray, 'a list');
+  }
+
   /** A date-time text held as ms since the epoch; absent or null gives null. */
   optDateTime(key: string): number | null {
     const t = this.optText(key);

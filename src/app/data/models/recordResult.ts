@@ -1,4 +1,4 @@
-import { jsonFields } from './fields';
+import { jsonFields, RecordError, type JsonMap } from './fields';
 
 /** One voice note: a recording's length and where it is (a stored file or, once uploaded, its URL). */
 export class RecordResult {
@@ -22,7 +22,31 @@ export class RecordResult {
     return new RecordResult({ duration: f.int('duration'), path: f.text('path'), playing: false });
   }
 
+  /** The notes of a `soundUrl` text (see readNoteList), read as records. */
+  static listFromText(text: string): RecordResult[] {
+    return readNoteList(text).map((n) => RecordResult.fromJson(n));
+  }
+
   toJson(): { duration: number; path: string } {
     return { duration: this.duration, path: this.path };
   }
+}
+
+/**
+ * The voice notes of a `soundUrl` text: a JSON list of notes, each with a text
+ * `path`. Gives every note as it was written, its other keys kept; a text that is
+ * not such a list throws a RecordError.
+ */
+export function readNoteList(text: string): JsonMap[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw new RecordError('soundUrl', '', 'not JSON');
+  }
+  if (!Array.isArray(list)) throw new RecordError('soundUrl', '', 'expected a list');
+  return list.map((note, i) => {
+    jsonFields(`soundUrl[${i}]`, note).text('path');
+    return note as JsonMap;
+  });
 }

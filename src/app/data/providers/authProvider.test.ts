@@ -227,9 +227,9 @@ describe('reading a GIS answer', () => {
     expect(AreaModel.fromJson(area.toJson()).points).toEqual(points);
   });
 
-  it('text that is not JSON throws and leaves the area as it was', () => {
+  it.each(['<html>', '[1]', '{"features":{}}'])('an answer that is no feature collection (%s) throws and leaves the area as it was', (body) => {
     const area = AreaModel.fromJson({ ...areaJson, points: [other] });
-    expect(() => applyAreaFeatures(area, '<html>')).toThrow();
+    expect(() => applyAreaFeatures(area, body)).toThrow();
     expect(area.points).toEqual([other]);
   });
 

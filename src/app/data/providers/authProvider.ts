@@ -8,6 +8,7 @@ import { Settings } from '@/app/config/settings';
 import { AiModel } from '@/app/data/models/aiModel';
 import { AreaModel, type Ring } from '@/app/data/models/areaModel';
 import { AuthModel } from '@/app/data/models/authModel';
+import { jsonFields } from '@/app/data/models/fields';
 import { OrganModel } from '@/app/data/models/organModel';
 import { RegionModel } from '@/app/data/models/regionModel';
 import { UserModel } from '@/app/data/models/userModel';
@@ -169,11 +170,9 @@ export class AuthProvider {
  */
 export function applyAreaFeatures(area: AreaModel, body: string): void {
   if (body.trim() === '') return;
-  const json = JSON.parse(body) as { features?: unknown } | null;
-  area.points = [];
-  const features = json?.features;
-  if (!Array.isArray(features)) return;
-  for (const feature of features) area.points.push(outerRing(feature));
+  const json = JSON.parse(body) as unknown;
+  const features = json === null ? null : jsonFields('GIS answer', json).optItems('features');
+  area.points = (features ?? []).map(outerRing);
 }
 
 /**

@@ -8,7 +8,7 @@ import { OrganModel } from '@/app/data/models/organModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { BizException, Exception, Http, NetException, PROXY_PATH } from '@/utils/http/http';
 import { startSim, toast, until, type TestSim } from '@/test/testSim';
-import { EventCharts, EventPaths, EventProvider } from './eventProvider';
+import { EventCharts, EventPaths, EventProvider, geocodedAddress } from './eventProvider';
 import { UPLOAD_TOKEN_PATH } from './uploadProvider';
 import { fetchBytes, testApp, type TestApp } from '@/test/testProviders';
 import { wgs84ToGcj02 } from '@/platform/location/gcj02';
@@ -295,5 +295,19 @@ describe('lists and statistics', () => {
     expect(byUser.reduce((s, r) => s + r.totalCount, 0)).toBe(inMonth.length);
     expect(byUser.every((r) => r.userId !== null && r.userName !== null)).toBe(true);
     expect(proxyBodies(EventCharts.statistics)).toEqual([{ chartId: EventCharts.statistics, organId: 100, time }]);
+  });
+});
+
+describe('geocodedAddress', () => {
+  it.each([
+    [{ status: '1', regeocode: { formatted_address: '四川省广元市青川县乔庄镇' } }, '四川省广元市青川县乔庄镇'],
+    [{ status: '1', regeocode: { formatted_address: [] } }, null],
+    [{ status: '1', regeocode: { formatted_address: '' } }, null],
+    [{ status: '0', info: 'INVALID_USER_KEY' }, null],
+    [{ status: 1, regeocode: { formatted_address: '某地' } }, null],
+    [null, null],
+    ['<html>', null],
+  ])('%j gives %j', (answer, address) => {
+    expect(geocodedAddress(answer)).toBe(address);
   });
 });

@@ -10,7 +10,8 @@
 import { Settings } from '@/app/config/settings';
 import { EventDao } from '@/app/data/dao/eventDao';
 import { EventModel } from '@/app/data/models/eventModel';
-import { sameInstant } from '@/app/data/models/fields';
+import { jsonFields, sameInstant, type JsonMap } from '@/app/data/models/fields';
+import { readNoteList } from '@/app/data/models/recordResult';
 import { EventStatisticsModel } from '@/app/data/models/eventStatisticsModel';
 import { EventTypeModel, EventTypeModelDesc } from '@/app/data/models/eventTypeModel';
 import { PageModel } from '@/app/data/models/pageModel';
@@ -50,18 +51,27 @@ function monthOf(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
+/**
+ * The address text of a reverse-geocoding answer, or null. An answer without an
+ * address text (the service sends [] for none), a failed one or an unreadable
+ * one gives null, and the report keeps the address it had.
+ */
+export function geocodedAddress(data: unknown): string | null {
+  try {
+    const answer = jsonFields('geocoding answer', data);
+    if (answer.optText('status') !== '1') return null;
+    return answer.optObject('regeocode')?.optText('formatted_address') || null;
+  } catch {
+    return null;
+  }
+}
+
 /** The phone's own media files of a report, before the upload replaces them by URLs. */
 function localMediaPaths(event: EventModel): string[] {
   const paths = [event.imgUrls, event.videoUrls].flatMap((text) => (text ? text.split(',') : []));
   if (event.soundUrl) {
     try {
-      const notes = JSON.parse(event.soundUrl) as unknown;
-      if (Array.isArray(notes)) {
-        for (const n of notes) {
-          const path = (n as { path?: unknown } | null)?.path;
-          if (typeof path === 'string') paths.push(path);
-        }
-      }
+      for (const note of readNoteList(event.soundUrl)) paths.push(note.path as string);
     } catch {
       // An unreadable list fails the upload itself.
     }
@@ -136,10 +146,8 @@ export class EventProvider {
         key: Settings.amapKey,
         location: `${gcjLon.toFixed(6)},${gcjLat.toFixed(6)}`,
       });
-      const answer = data as { status?: unknown; regeocode?: { formatted_address?: unknown } } | null;
-      const address = answer?.regeocode?.formatted_address;
-      // An answer without an address text (the service sends [] for none) leaves it as it was.
-      if (answer?.status === '1' && typeof address === 'string' && address !== '') event.address = address;
+      const address = geocodedAddress(data);
+      if (address !== null) event.address = address;
     }
 
     if (localId !== null) await this.eventDao.markSending(localId, true);
@@ -199,13 +207,15 @@ export class EventProvider {
 
   /** Uploads the voice notes of a `soundUrl` list; every other key of a note stays. */
   private async uploadSounds(soundUrl: string): Promise<string> {
-    const notes = JSON.parse(soundUrl) as unknown;
-    if (!Array.isArray(notes) || !notes.every((n) => typeof n === 'object' && n !== null && typeof (n as { path?: unknown }).path === 'string')) {
+    let list: JsonMap[];
+    try {
+      list = readNoteList(soundUrl);
+    } catch (e) {
+      this.logger.error(String(e));
       throw new Exception('录音数据格式错误');
     }
-    const list = notes as { path: string }[];
     if (list.length === 0) return soundUrl;
-    const urls = (await this.uploadProvider.uploadHandler(list.map((n) => n.path).join(','))).split(',');
+    const urls = (await this.uploadProvider.uploadHandler(list.map((n) => n.path as string).join(','))).split(',');
     list.forEach((note, i) => (note.path = urls[i]));
     return JSON.stringify(list);
   }

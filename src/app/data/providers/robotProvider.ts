@@ -13,6 +13,7 @@ import { Locator } from '@/framework/locator';
 import { Settings } from '@/app/config/settings';
 import { ChatDao } from '@/app/data/dao/chatDao';
 import { ChatModel } from '@/app/data/models/chatModel';
+import { jsonFields, type JsonMap } from '@/app/data/models/fields';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { lineHttpClient, type LineHttpClient, type LineResponse } from '@/platform/http/lineClient';
 
@@ -179,9 +180,15 @@ export class RobotProvider {
     } catch {
       return false;
     }
-    if (chunk === null || typeof chunk !== 'object' || Array.isArray(chunk)) return false;
-    const { result, is_end: isEnd } = chunk as { result?: unknown; is_end?: unknown };
-    if (typeof result !== 'string') return false;
+    let result: string;
+    try {
+      result = jsonFields('chat line', chunk).text('result');
+    } catch {
+      // A line that is no answer piece is passed over.
+      return false;
+    }
+    // Only the JSON value true ends the answer; any other mark is no end.
+    const isEnd = (chunk as JsonMap).is_end === true;
     answer.buffer += `${formatReply(result)}\n`;
     if (isEnd === true) {
       answer.end = true;

@@ -54,7 +54,7 @@ export function noteProblem(note: string | null): string | null {
 
 export class EventInfoLogic extends Controller {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly eventProvider: EventProvider = Locator.maybeFind(EventProvider) ?? Locator.put(new EventProvider());
 
   eventModel: EventModel | null = null;

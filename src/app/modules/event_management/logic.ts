@@ -24,7 +24,7 @@ export const ALL_TYPES = 0;
 
 export class EventManagementLogic extends Controller {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly eventProvider: EventProvider = Locator.maybeFind(EventProvider) ?? Locator.put(new EventProvider());
   readonly refresh = new DRefreshController();
 

@@ -16,7 +16,7 @@ export type StatisticsMode = 1 | 2;
 
 export class EventStatisticsLogic extends Controller {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
-  readonly storage = new StorageUtils();
+  readonly storage = Locator.find(StorageUtils);
   readonly eventProvider: EventProvider = Locator.maybeFind(EventProvider) ?? Locator.put(new EventProvider());
 
   organList: OrganModel[] = [];

@@ -9,7 +9,6 @@ import { Get } from '@/framework/navigator';
 import { Routes } from '@/app/routes/routeNames';
 import { tr } from '@/framework/translations';
 import { AuthProvider } from '@/app/data/providers/authProvider';
-import { EventProvider } from '@/app/data/providers/eventProvider';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -57,7 +56,6 @@ export class LoginLogic extends Controller {
   readonly logger = LoggerUtils.instance;
   readonly storage = Locator.find(StorageUtils);
   readonly authProvider: AuthProvider = Locator.find(AuthProvider);
-  readonly eventProvider: EventProvider = Locator.put(new EventProvider());
 
   /** Set while a login runs: a second press or Enter then sends nothing. */
   private busy = false;
@@ -106,7 +104,9 @@ export class LoginLogic extends Controller {
       await this.storage.setAuthInfo(auth);
       await this.authProvider.queryUserAllInfo();
       const organIds = this.storage.getUserAreaList().map((area) => area.organId);
-      const types = await this.eventProvider.queryEventType(organIds);
+      // Its code is not part of the login screen's: it loads with the first login.
+      const { EventProvider } = await import('@/app/data/providers/eventProvider');
+      const types = await Locator.put(new EventProvider()).queryEventType(organIds);
       await this.storage.setEventTypeList(types);
       void Get.offAllNamed(Routes.HOME);
       await EasyDialog.dismiss();

@@ -28,7 +28,7 @@ const regeo = (location: string, key = Settings.amapKey) => service.request({ ke
 
 describe('RequestService', () => {
   it('has 30 s connect and receive time-outs and no base URL', () => {
-    expect(timeouts).toEqual({ connect: 30_000, send: 0, receive: 30_000 });
+    expect(timeouts).toEqual({ connect: 30_000, receive: 30_000 });
     expect(service.client.options.baseUrl).toBe('');
   });
 
@@ -56,7 +56,7 @@ describe('RequestService', () => {
     expect(bad).toBeInstanceOf(NetException);
     expect((bad as NetException).type).toBe(NetErrorType.badResponse);
 
-    service.client.options.timeouts = { connect: 150, send: 0, receive: 150 };
+    service.client.options.timeouts = { connect: 150, receive: 150 };
     t.fault({ path: '/amap', hang: true, times: 1 });
     const late = await regeo('105.2,32.6').catch((e: unknown) => e);
     expect([(late as NetException).type, (late as NetException).message]).toEqual([NetErrorType.connectionTimeout, '连接超时']);

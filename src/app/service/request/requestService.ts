@@ -46,7 +46,7 @@ export class RequestService {
 
   /** The singleton is made by `instance` only. */
   private constructor() {
-    this.client = new HttpClient({ baseUrl: '', timeouts: { connect: TIMEOUT_MS, send: 0, receive: TIMEOUT_MS } });
+    this.client = new HttpClient({ baseUrl: '', timeouts: { connect: TIMEOUT_MS, receive: TIMEOUT_MS } });
     this.client.interceptors.push(new GeocodingLogInterceptor());
   }
 

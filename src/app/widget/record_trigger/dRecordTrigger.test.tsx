@@ -44,12 +44,12 @@ describe('DRecordTrigger', () => {
     const trigger = dom.host.querySelector('.d-record-trigger')!;
     expect(pointer('contextmenu', trigger, { y: 0 }).defaultPrevented).toBe(true);
 
-    pointer('pointerdown', dom.host.querySelector('img')!, { y: 500 });
+    act(() => void pointer('pointerdown', dom.host.querySelector('img')!, { y: 500 }));
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
     const overlay = document.body.querySelector('[data-testid="record-overlay"]');
     expect(overlay?.textContent).toBe('请说话, 正在语音识别中.....');
 
-    pointer('pointerup', trigger, { y: 480 });
+    act(() => void pointer('pointerup', trigger, { y: 480 }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(document.body.querySelector('[data-testid="record-overlay"]')).toBeNull();
     expect(shown.calls).toEqual(['loading', 'dismiss']);
@@ -62,10 +62,10 @@ describe('DRecordTrigger', () => {
     const stop = vi.spyOn(sound, 'stopRecord').mockResolvedValue(undefined);
     await dom.render(<DRecordTrigger callback={() => undefined}><span>按住说话</span></DRecordTrigger>);
     const trigger = dom.host.querySelector('.d-record-trigger')!;
-    pointer('pointerdown', trigger, { y: 500 });
+    act(() => void pointer('pointerdown', trigger, { y: 500 }));
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
     expect(document.body.querySelector('[data-testid="record-overlay"]')).not.toBeNull();
-    pointer('pointercancel', trigger, { y: 500 });
+    act(() => void pointer('pointercancel', trigger, { y: 500 }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(stop).toHaveBeenCalledTimes(1);
     expect(document.body.querySelector('[data-testid="record-overlay"]')).toBeNull();

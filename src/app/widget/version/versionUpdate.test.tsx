@@ -10,7 +10,7 @@ vi.mock('@/platform/updater/serviceWorker', () => ({
 import { Get } from '@/framework/navigator';
 import { VersionModel } from '@/app/data/models/versionModel';
 import { MemoryPermissions } from '@/platform/permissions/memoryPermissions';
-import type { UpdateProgress } from '@/platform/updater/updateProgress';
+import { NoNewerVersionError, type UpdateProgress } from '@/platform/updater/updateProgress';
 import { DialogUtils, type OverlayControl } from '@/utils/dialog/dialogUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
@@ -104,6 +104,13 @@ describe('the update', () => {
     await runUpdate(release.url, () => steps(['10', new Error('新版本下载失败')]));
     expect(overlay.calls).toEqual(['progress:0.1', 'dismiss']);
     expect(String(logged.mock.calls[0][0])).toContain('新版本下载失败');
+  });
+
+  it('an origin with nothing newer ends the progress with "已是最新版本", logging nothing', async () => {
+    const logged = vi.spyOn(LoggerUtils.instance, 'error').mockImplementation(() => undefined);
+    await runUpdate(release.url, () => steps(['0', new NoNewerVersionError()]));
+    expect(overlay.calls).toEqual(['progress:0', 'dismiss', 'toast:已是最新版本']);
+    expect(logged).not.toHaveBeenCalled();
   });
 
   it('a start that fails at once is logged; the package address is never fetched', async () => {

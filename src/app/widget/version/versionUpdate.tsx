@@ -12,7 +12,11 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { downloadUpdate, type UpdateProgress } from '@/platform/updater/serviceWorker';
+import { NoNewerVersionError } from '@/platform/updater/updateProgress';
 import { DVersion } from './dVersion';
+
+/** Shown when the origin has nothing newer than the running build. */
+export const UP_TO_DATE = '已是最新版本';
 
 /** Where the download comes from; tests hand in their own stream. */
 export type UpdateSource = () => AsyncIterable<UpdateProgress>;
@@ -56,6 +60,7 @@ export async function runUpdate(_url: string | null, source: UpdateSource = down
     LoggerUtils.instance.error(e);
     return;
   }
+  let upToDate = false;
   try {
     for await (const step of steps) {
       const fraction = progressOf(step);
@@ -63,8 +68,11 @@ export async function runUpdate(_url: string | null, source: UpdateSource = down
       if (fraction !== null) EasyDialog.showProgress(fraction);
     }
   } catch (e) {
-    LoggerUtils.instance.error(e);
+    // The backend may list a release before this origin serves it: the ranger is told, not left waiting.
+    if (e instanceof NoNewerVersionError) upToDate = true;
+    else LoggerUtils.instance.error(e);
   } finally {
     await EasyDialog.dismiss();
   }
+  if (upToDate) await EasyDialog.showToast(UP_TO_DATE);
 }

@@ -1,4 +1,6 @@
 /** The backend's envelope {code, msg, data}; code 0 is success. */
+import { jsonFields, type JsonMap } from '@/app/data/models/fields';
+
 export class BaseResponse {
   constructor(
     readonly code: number | null,
@@ -7,14 +9,8 @@ export class BaseResponse {
   ) {}
 
   /** Reads the envelope; a code that is not an integer or a msg that is not text fails. */
-  static fromJson(json: Record<string, unknown>): BaseResponse {
-    const { code, msg, data } = json;
-    if (code !== undefined && code !== null && !(typeof code === 'number' && Number.isSafeInteger(code))) {
-      throw new Error('envelope "code" is not an integer');
-    }
-    if (msg !== undefined && msg !== null && typeof msg !== 'string') {
-      throw new Error('envelope "msg" is not a text');
-    }
-    return new BaseResponse((code as number | undefined) ?? null, (msg as string | undefined) ?? null, data ?? null);
+  static fromJson(json: JsonMap): BaseResponse {
+    const f = jsonFields('BaseResponse', json);
+    return new BaseResponse(f.optInt('code'), f.optText('msg'), json.data ?? null);
   }
 }

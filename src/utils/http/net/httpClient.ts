@@ -11,8 +11,6 @@ import { Exception } from './exception';
 export interface Timeouts {
   /** Until the answer's headers arrive, in ms (0: none). */
   connect: number;
-  /** Kept for the base options; `fetch` cannot report when the body has gone out. */
-  send: number;
   /** While the answer's body is read, in ms (0: none). */
   receive: number;
 }
@@ -54,6 +52,7 @@ export interface NetResponse extends HttpResponse {
 
 export enum NetErrorType {
   connectionTimeout = 'connectionTimeout',
+  /** Never raised by this client (see send()); kept so that its error text stays defined. */
   sendTimeout = 'sendTimeout',
   receiveTimeout = 'receiveTimeout',
   badCertificate = 'badCertificate',
@@ -180,8 +179,9 @@ function hasBody(data: unknown): boolean {
  * Sends one request. A browser cannot tell connecting, sending and waiting for the
  * answer apart, so the time-outs map to the nearest kind: until the answer's
  * headers arrive the connect time-out runs (expiry: connection time-out); while the
- * body is read the receive time-out runs (expiry: receive time-out). The send
- * time-out never fires: `fetch` does not report when the request body has gone out.
+ * body is read the receive time-out runs (expiry: receive time-out). There is no
+ * send time-out: `fetch` does not report when the request body has gone out, and
+ * the connect time-out covers the sending.
  */
 async function send(options: RequestOptions): Promise<NetResponse> {
   const controller = new AbortController();

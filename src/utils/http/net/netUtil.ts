@@ -9,7 +9,7 @@ import { SmSecretInterceptor } from './smSecretInterceptor';
 /** Connect, send and receive time-out of the backend client. */
 export const NET_TIMEOUT_MS = 20_000;
 
-const timeouts = () => ({ connect: NET_TIMEOUT_MS, send: NET_TIMEOUT_MS, receive: NET_TIMEOUT_MS });
+const timeouts = () => ({ connect: NET_TIMEOUT_MS, receive: NET_TIMEOUT_MS });
 
 export class NetUtil {
   private static _instance: NetUtil | undefined;

@@ -79,12 +79,12 @@ export function decrypt(cipherHex: string, privateKeyHex: string = Settings.sm2A
 }
 
 /**
- * Builds the tables of multiples of the server key and of the base point ahead
+ * The tables of multiples of the server key and of the base point, built ahead
  * of the first request, which would otherwise pay for them (some 100 ms on a
- * phone). Call it when the app is idle.
+ * phone): one step each, to run in idle time one after the other.
  */
-export function prepareServerKey(publicKeyHex: string = Settings.sm2ServerPublicKey): void {
-  encrypt('', publicKeyHex);
+export function serverKeySteps(publicKeyHex: string = Settings.sm2ServerPublicKey): (() => void)[] {
+  return [() => void publicPoint(publicKeyHex), () => void sm2.generateKeyPairHex(), () => void encrypt('', publicKeyHex)];
 }
 
 // --- keys -------------------------------------------------------------------------

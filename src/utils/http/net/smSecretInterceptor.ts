@@ -5,6 +5,7 @@
  *
  * The cipher's code loads on first use, so that it stays out of the first screen's bundle.
  */
+import { whenIdle } from '@/platform/lifecycle/startupSchedule';
 import { Interceptor, type NetResponse, type RequestOptions } from './httpClient';
 
 type Cipher = typeof import('./sm2');
@@ -22,9 +23,12 @@ function loadCipher(): Promise<Cipher> {
   return cipher;
 }
 
-/** Loads the cipher and builds the server key's tables, for idle time before the first request. */
+/**
+ * Loads the cipher and builds the server key's tables, each step when the page
+ * is idle, so that neither the first request nor a tap meanwhile waits for them.
+ */
 export async function prepareCipher(): Promise<void> {
-  (await loadCipher()).prepareServerKey();
+  for (const step of (await loadCipher()).serverKeySteps()) await new Promise<void>((done) => whenIdle(() => done(step())));
 }
 
 export class SmSecretInterceptor extends Interceptor {

@@ -58,7 +58,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
     try {
       const client = new HttpClient({
         baseUrl: NetUtil.instance.baseUrl,
-        timeouts: { connect: REFRESH_TIMEOUT_MS, send: REFRESH_TIMEOUT_MS, receive: REFRESH_TIMEOUT_MS },
+        timeouts: { connect: REFRESH_TIMEOUT_MS, receive: REFRESH_TIMEOUT_MS },
       });
       client.interceptors.push(new SmSecretInterceptor());
       const response = await client.request({

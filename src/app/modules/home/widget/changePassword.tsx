@@ -12,7 +12,7 @@ export function ChangePassword(props: { close: () => void; onIgnore: () => void 
       <div className="change-password-actions">
         <button
           type="button"
-          className="change-password-ignore"
+          className="change-password-ignore touch-target"
           onClick={() => {
             props.close();
             props.onIgnore();
@@ -22,7 +22,7 @@ export function ChangePassword(props: { close: () => void; onIgnore: () => void 
         </button>
         <button
           type="button"
-          className="change-password-go"
+          className="change-password-go touch-target"
           onClick={() => {
             props.close();
             void Get.toNamed(Routes.PASSWORD);

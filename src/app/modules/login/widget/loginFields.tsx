@@ -15,6 +15,8 @@ interface FieldProps {
   validate: (text: string) => string | null;
   type: 'text' | 'password';
   autoComplete: string;
+  /** The soft keyboard to show. */
+  inputMode?: 'tel' | 'text';
   suffix?: ReactNode;
 }
 
@@ -40,7 +42,10 @@ function LoginField(props: FieldProps): ReactNode {
   return (
     <div className={`login-field${focused ? ' focused' : ''}${message ? ' invalid' : ''}`} data-field={name}>
       <div className="login-field-row">
-        <span className="login-field-icon">{props.icon}</span>
+        {/* A tap on the icon focuses the field, as on the label. */}
+        <label htmlFor={id} className="login-field-icon" aria-hidden="true">
+          {props.icon}
+        </label>
         <div className="login-field-box">
           <label htmlFor={id} className={`login-field-label${floated ? ' floated' : ''}`}>
             {props.label}
@@ -52,6 +57,7 @@ function LoginField(props: FieldProps): ReactNode {
             type={props.type}
             value={value}
             autoComplete={props.autoComplete}
+            inputMode={props.inputMode}
             autoCapitalize="off"
             autoCorrect="off"
             spellCheck={false}
@@ -85,6 +91,7 @@ export function UsernameField(props: { logic: LoginLogic }): ReactNode {
       rx={logic.username}
       validate={(t) => logic.validateUsername(t)}
       type="text"
+      inputMode="tel"
       autoComplete="username"
     />
   );
@@ -107,7 +114,7 @@ export function PasswordField(props: { logic: LoginLogic }): ReactNode {
       suffix={
         <button
           type="button"
-          className="login-field-eye"
+          className="login-field-eye touch-target"
           aria-label={hidden ? '显示密码' : '隐藏密码'}
           aria-pressed={!hidden}
           onClick={() => logic.setPasswordView()}

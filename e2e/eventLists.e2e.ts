@@ -1,0 +1,236 @@
+// My events, event management with a handling, statistics, and a failing list query, against the stand-ins.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, route, simLog } from './browser';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const PROXY = '/app-api/patrol/proxy';
+const EVENT_ADD = '/app-api/patrol/event/add';
+const EVENT_HANDLER = '/app-api/patrol/event/handler';
+const CHART = { userPage: '2cf4816991881eb6f6ee', userTotal: '3b00d47bc1881eb85e35', page: '9070cc55a18850c86997' };
+
+interface LogEntry {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+/** A small PNG for the photo pickers. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGM4EaBBEmIY1TCqYfhqAAC/xkAQB0UFtwAAAABJRU5ErkJggg==', 'base64');
+
+const posts = async (path: string) => (await simLog<LogEntry>()).filter((l) => l.method === 'POST' && l.path === path);
+const queries = async (chartId: string) => (await posts(PROXY)).filter((l) => l.body?.chartId === chartId).map((l) => l.body!);
+const uploads = async () => (await simLog<LogEntry>()).filter((l) => l.method === 'POST' && l.path.startsWith('/oss/up'));
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function monthOf(offset: number): { text: string; label: string; year: string } {
+  const d = new Date();
+  d.setDate(1);
+  d.setMonth(d.getMonth() + offset);
+  return { text: `${d.getFullYear()}-${pad(d.getMonth() + 1)}`, label: `${pad(d.getMonth() + 1)}月`, year: `${d.getFullYear()}年` };
+}
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 15000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The demo ranger's password is old: the prompt that follows the login is dismissed. */
+async function logInRanger(page: Page): Promise<void> {
+  await logIn(page, DEMO_RANGER);
+  await page.locator('.change-password button', { hasText: '忽略' }).click();
+  await page.locator('.change-password').waitFor({ state: 'detached' });
+}
+
+const open = (page: Page, name: string, args?: unknown) => page.evaluate(([n, a]) => window.__appTest!.nav.toNamed(n as string, a), [name, args] as const);
+
+/** Waits for the spinner to go, so that taps reach the page. */
+const idle = (page: Page) => page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+
+/** Chooses a picker entry by its label and confirms. */
+async function pick(page: Page, labels: string[]): Promise<void> {
+  const picker = page.locator('.d-picker');
+  await picker.waitFor();
+  for (const [i, label] of labels.entries()) {
+    // The wheel takes a tap on an entry (a mouse click is taken as the start of a drag).
+    await picker.locator('.adm-picker-view-column').nth(i).locator('.adm-picker-view-column-item', { hasText: label }).tap();
+  }
+  await page.waitForTimeout(300); // the wheel settles on the tapped entry
+  await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+}
+
+/** A real pull-down on the list frame, with touches. */
+async function pullDown(page: Page): Promise<void> {
+  // A touch lands where the screen is once it has slid in.
+  await page.waitForFunction(() => document.querySelector('.route-top')?.getAnimations().length === 0);
+  const box = (await page.locator('.route-top .d-refresh').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 20) });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 20 + i * 16) });
+    await page.waitForTimeout(16); // one move a frame, as a finger gives them
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls the list frame to its end, so that the footer loads more. */
+const scrollToEnd = (page: Page) => page.locator('.route-top .d-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+describe('my events', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  it('a report kept offline heads the list with "上传"; one upload sends its photo and one report; paging and filters follow the queries', async () => {
+    ({ context, page } = await phone({ geolocation: { latitude: 32.6012, longitude: 105.2031 }, permissions: ['geolocation'] }));
+    await logInRanger(page);
+
+    // Keep a report on the phone: the form without a network.
+    await open(page, '/event_form');
+    await page.locator('.d-event-form-type').click();
+    await pick(page, ['森林火情']);
+    await page.fill('.d-description-input', '离线上报的烟点');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.d-media-button', { hasText: '拍照片' }).click();
+    await (await chooser).setFiles({ name: 'smoke.png', mimeType: 'image/png', buffer: PNG });
+    await page.waitForSelector('.d-media-cell[data-media-type="image"]');
+    await context.setOffline(true);
+    await page.locator('.d-event-form-submit').click();
+    await until(() => route(page), (r) => r === '/', 'the form closed');
+    await context.setOffline(false);
+
+    await open(page, '/event');
+    await page.waitForSelector('.d-event-item');
+    await idle(page);
+    const first = page.locator('.d-event-item').first();
+    expect(await first.locator('.d-tag').textContent()).toBe('上传');
+    expect(await first.locator('.d-event-item-link').count()).toBe(0);
+    // Only the kept report carries the tag.
+    expect(await page.locator('.d-event-item .d-tag', { hasText: '上传' }).count()).toBe(1);
+    expect((await queries(CHART.userTotal))[0]).toMatchObject({ time: monthOf(0).text, status: null });
+
+    await first.locator('.d-tag').dblclick();
+    await until(() => posts(EVENT_ADD), (l) => l.length === 1, 'the report');
+    await page.waitForFunction(() => document.querySelectorAll('.d-event-item .d-tag').length > 0 && ![...document.querySelectorAll('.d-event-item .d-tag')].some((t) => t.textContent === '上传'));
+    // The upload ends (its toast and waits) before a second one could have started.
+    await page.waitForFunction(() => !document.querySelector('.easy-overlay'), undefined, { timeout: 10000 });
+    expect(await posts(EVENT_ADD)).toHaveLength(1);
+    expect((await posts(EVENT_ADD))[0].body).toMatchObject({ description: '离线上报的烟点', imgUrls: expect.stringMatching(/^http/) as string });
+    expect(await uploads()).toHaveLength(1);
+    await idle(page);
+
+    // The previous month holds two pages of the ranger's events.
+    await page.locator('.event-filter-button').first().click();
+    const last = monthOf(-1);
+    await pick(page, [last.year, last.label]);
+    await until(() => queries(CHART.userPage), (l) => l.at(-1)?.time === last.text && l.at(-1)?.pageNum === 1, 'page 1 of the month');
+    await idle(page);
+    expect(await page.locator('.d-event-item').count()).toBe(10);
+    await scrollToEnd(page);
+    await until(() => queries(CHART.userPage), (l) => l.at(-1)?.pageNum === 2, 'page 2');
+    await page.waitForFunction(() => document.querySelector('.d-refresh-footer')?.textContent === '没有更多');
+    expect(await page.locator('.d-event-item').count()).toBeGreaterThan(10);
+
+    await page.locator('.event-filter-button').nth(1).click();
+    await pick(page, ['已办结']);
+    await until(() => queries(CHART.userPage), (l) => l.at(-1)?.status === 3 && l.at(-1)?.pageNum === 1, 'the status filter');
+    await idle(page);
+    expect(await page.locator('.event-filter-button').nth(1).textContent()).toBe('已办结');
+    const tags = await page.locator('.d-event-item .d-tag').allTextContents();
+    expect(tags.length).toBeGreaterThan(0);
+    expect(new Set(tags)).toEqual(new Set(['已办结']));
+  });
+
+  it('a failing list query ends with "没有更多", and the next pull-down recovers', async () => {
+    // The stand-ins were reset: a new login.
+    await context?.close();
+    ({ context, page } = await phone());
+    await logInRanger(page);
+    await fault({ path: PROXY, chartId: CHART.userTotal, status: 500, times: 1 });
+    await open(page, '/event');
+    await page.waitForFunction(() => document.querySelector('.route-top .d-refresh-footer')?.textContent === '没有更多');
+    const top = page.locator('.route-top');
+    expect(await top.locator('.d-event-item').count()).toBe(0);
+    await idle(page);
+    await pullDown(page);
+    await until(() => queries(CHART.userPage), (l) => l.length >= 1, 'the reload');
+    await top.locator('.d-event-item').first().waitFor();
+    expect(await top.locator('.d-event-item').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+describe('event management and statistics', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  it('the supervisor handles an event with a photo: one upload, one handling for the current organisation, the list moves it to "已办结"', async () => {
+    ({ context, page } = await phone());
+    await logIn(page, DEMO_SUPERVISOR);
+    await open(page, '/event_management');
+    await page.waitForSelector('.d-event-item');
+    await idle(page);
+    expect((await queries(CHART.page))[0]).toMatchObject({ organId: 100, time: monthOf(0).text, status: 1, eventType: null });
+    const before = await page.locator('.d-event-item').count();
+
+    await page.locator('.d-event-item-link').first().click();
+    await page.waitForSelector('.event-info-handle');
+    await idle(page);
+    expect(await page.locator('.d-event-step-entry').count()).toBeGreaterThan(0);
+    await page.locator('.event-info-handle').click();
+    await page.locator('.d-handle-form-note').fill('已到现场扑灭');
+    await page.locator('.d-handle-form .d-media-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
+    await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG });
+    await page.waitForSelector('.d-handle-form .d-media-cell[data-media-type="image"]');
+    await page.locator('.d-handle-form-ok').dblclick();
+
+    await page.waitForSelector('.easy-toast-text:has-text("事件处置成功")');
+    await until(() => route(page), (r) => r === '/event_management', 'the detail closed');
+    const handled = await posts(EVENT_HANDLER);
+    expect(handled).toHaveLength(1);
+    expect(handled[0].body).toMatchObject({ receiveOrganId: 100, status: 3, description: '已到现场扑灭', imgUrls: expect.stringMatching(/^http/) as string });
+    expect(await uploads()).toHaveLength(1);
+    await until(() => queries(CHART.page), (l) => l.length === 2, 'the reload');
+    await idle(page);
+    expect(await page.locator('.d-event-item').count()).toBe(before - 1);
+
+    await page.locator('.d-tab-bar-item', { hasText: '已办结' }).click();
+    await until(() => queries(CHART.page), (l) => l.at(-1)?.status === 3, 'the closed tab');
+    await idle(page);
+    expect(await page.locator('.d-event-item').count()).toBeGreaterThan(0);
+    expect(new Set(await page.locator('.d-event-item .d-tag').allTextContents())).toEqual(new Set(['已办结']));
+  });
+
+  it('statistics in both modes show the seeded counts', async () => {
+    await context?.close();
+    ({ context, page } = await phone());
+    await logIn(page, DEMO_SUPERVISOR);
+    await open(page, '/event_statistics');
+    await page.waitForSelector('.statistics-grid');
+    await idle(page);
+    const heads = async () => page.locator('.statistics-grid th').allTextContents();
+    expect(await heads()).toEqual(['机构', '类型', '事件总数', '未处置数']);
+    const total = async () => (await page.locator('.statistics-grid td[data-key="totalCount"]').allTextContents()).reduce((n, t) => n + Number(t), 0);
+    const byOrgan = await total();
+    expect(byOrgan).toBeGreaterThan(0);
+    expect(await page.locator('.statistics-grid td.red').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 59, 48)');
+
+    await page.locator('.adm-radio', { hasText: '机构及人员' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.statistics-grid th').length === 5);
+    await idle(page);
+    expect(await heads()).toEqual(['机构', '姓名', '类型', '事件总数', '未处置数']);
+    expect(await total()).toBe(byOrgan);
+    await context.close();
+  });
+});
