@@ -21,7 +21,7 @@ import { startLateServices } from '@/app/service/lateServices';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { Overlay, ScreenOverlay } from '@/utils/show/easyDialog';
-import { EasyDialogHost, preloadSpinner } from '@/utils/show/easyDialogHost';
+import { EasyDialogHost } from '@/utils/show/easyDialogHost';
 import { InitConfig } from '@/utils/ui/initApp';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
 import { afterNextPaint, whenIdle } from '@/platform/lifecycle/startupSchedule';
@@ -139,7 +139,6 @@ async function main(): Promise<void> {
   // Then, while the login screen is read: the cipher's tables, the service
   // worker (whose precache download starts with it) and the home shell's code.
   prepareCipher().catch(() => undefined);
-  whenIdle(preloadSpinner);
   whenIdle(() => void import('@/platform/updater/serviceWorker').then((m) => m.registerServiceWorker()), 3000);
   setTimeout(() => Get.preload('/'), 1500);
 }
