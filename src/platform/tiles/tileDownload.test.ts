@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageFullError } from '@/platform/storage/storageErrors';
 import { TileCache } from './tileCache';
 import { countTiles, regionTiles, tileX, tileY, zoomLevels, type TileRegion } from './tileGrid';
-import { downloadRegion, redactToken, templateLayer, TileNetworkError, type DownloadProgress } from './tileDownload';
+import { downloadRegion, redactToken, layerOf, TileNetworkError, type DownloadProgress } from './tileDownload';
 
 const TEMPLATE = 'https://maps.example/DataServer?T=img_w&x={x}&y={y}&l={z}&tk=0123456789abcdef0123456789abcdef';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -34,9 +34,9 @@ describe('the Web Mercator grid', () => {
 
 describe('tile addresses', () => {
   it('names the layer by its code and never shows the token', () => {
-    expect(templateLayer(TEMPLATE)).toBe('img_w');
+    expect(layerOf(TEMPLATE)).toBe('img_w');
     expect(redactToken(`failed ${TEMPLATE.replace('{x}', '1')}`)).not.toContain('0123456789abcdef');
-    expect(() => templateLayer('https://maps.example/x/{z}/{x}/{y}.png?tk=0123456789abcdef0123456789abcdef')).toThrow(/tk=\*\*\*/);
+    expect(() => layerOf('https://maps.example/x/{z}/{x}/{y}.png?tk=0123456789abcdef0123456789abcdef')).toThrow(/tk=\*\*\*/);
   });
 });
 

@@ -70,7 +70,7 @@ export function redactToken(text: string): string {
 }
 
 /** The layer code of a base-map template (its T parameter). */
-export function templateLayer(urlTemplate: string): string {
+export function layerOf(urlTemplate: string): string {
   const layer = new URL(urlTemplate, 'http://x/').searchParams.get('T');
   if (!layer) throw new Error(`the tile address names no layer: ${redactToken(urlTemplate)}`);
   return layer;
@@ -111,7 +111,7 @@ async function fetchTile(url: string, t: TileAddress): Promise<Outcome> {
 /** Runs the download; completes with the final progress once every tile has ended. */
 export async function downloadRegion(d: RegionDownload, listener: DownloadListener = {}): Promise<DownloadProgress> {
   const cache = d.cache ?? TileCache.instance;
-  const layer = templateLayer(d.urlTemplate);
+  const layer = layerOf(d.urlTemplate);
   const parallel = Math.max(1, d.parallel ?? 10);
   const everyMs = d.progressEveryMs ?? 100;
   const retryDelay = d.retryDelayMs ?? 1000;
