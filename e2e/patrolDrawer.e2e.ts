@@ -207,13 +207,14 @@ describe('the layer drawer', () => {
     await sim('/__sim/tiles/slow', { ms: 400 });
     await drawer(page).getByText('离线下载').click();
     await page.locator('[role="progressbar"]').waitFor();
-    // The first answers are stored; then the network goes, with more than ten tiles still to come.
-    await expect.poll(async () => (await storedKeys(page)).length, { timeout: 10000 }).toBeGreaterThan(kept.length);
-    const stored = await storedKeys(page);
+    // The network goes while the first requests are out (they still come back), before the rest leave.
+    const inFlight = async () => ((await (await fetch(`${simUrl()}/__sim/tiles/stats`)).json()) as { inFlight: number }).inFlight;
+    await expect.poll(inFlight, { timeout: 10000, interval: 20 }).toBeGreaterThan(0);
     await context.setOffline(true);
     await toast(page, '出现异常请重新尝试');
     const after = await storedKeys(page);
-    expect(after).toEqual(expect.arrayContaining(stored));
+    expect(after).toEqual(expect.arrayContaining(kept));
+    expect(after.length).toBeGreaterThan(kept.length);
     expect(after.length).toBeLessThan(TILES.length);
     expect(await page.locator('[role="progressbar"]').count()).toBe(0);
   });

@@ -94,6 +94,27 @@ export class TileCache {
     }
   }
 
+  /** Which of the keys the store holds, in one transaction. */
+  async hasMany(store: string, keys: readonly string[]): Promise<boolean[]> {
+    await this.init();
+    const tx = this.db!.transaction(store, 'readonly');
+    const found = await Promise.all(keys.map((k) => tx.store.getKey(k)));
+    await tx.done;
+    return found.map((k) => k !== undefined);
+  }
+
+  /** Keeps downloaded tiles in one transaction: all of them or, on a failure, none. */
+  async putTiles(store: string, tiles: readonly { key: string; blob: Blob; fetchedAt: number }[]): Promise<void> {
+    await this.init();
+    try {
+      const tx = this.db!.transaction(store, 'readwrite');
+      for (const t of tiles) void tx.store.put({ blob: t.blob, fetchedAt: t.fetchedAt } satisfies StoredTile, t.key).catch(() => undefined);
+      await tx.done;
+    } catch (e) {
+      throw asStorageFull(e);
+    }
+  }
+
   /** Keeps bare bytes under the key. */
   async put(store: string, key: string, tile: Blob): Promise<void> {
     await this.init();

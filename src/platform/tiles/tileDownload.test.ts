@@ -69,12 +69,12 @@ describe('downloading a region', () => {
   const total = countTiles(region, 2, 16);
   // One cache, as in the app; a store of its own for each case.
   const cache = new TileCache();
-  const realPut = cache.putTile.bind(cache);
+  const realPut = cache.putTiles.bind(cache);
   let store: string;
   let n = 0;
 
   beforeEach(async () => {
-    cache.putTile = realPut;
+    cache.putTiles = realPut;
     store = `tiles${++n}`;
     await cache.createStore(store);
   });
@@ -129,19 +129,36 @@ describe('downloading a region', () => {
     expect(await cache.count(store)).toBe(30);
   });
 
+  it('aborts a request that hangs once the network is known lost, and one that outlasts its time-out', async () => {
+    const hanging = (signal?: AbortSignal) =>
+      new Promise<Response>((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    let n = 0;
+    vi.stubGlobal('fetch', vi.fn((_url: string, init?: RequestInit) => (++n === 1 ? hanging(init?.signal ?? undefined) : Promise.reject(new TypeError('Failed to fetch')))));
+    const end = await run();
+    expect(end).toMatchObject({ successful: 0, failed: total });
+
+    vi.stubGlobal('fetch', vi.fn((_url: string, init?: RequestInit) => hanging(init?.signal ?? undefined)));
+    const errors: Error[] = [];
+    const slow = await run({ timeoutMs: 20 }, errors);
+    expect(slow).toMatchObject({ successful: 0, failed: total });
+    expect(errors).toEqual([expect.any(TileNetworkError)]);
+  });
+
   it('stops on a full storage, keeping every tile stored before', async () => {
     fakeService();
-    let puts = 0;
-    cache.putTile = async (s, k, b, f) => {
-      if (++puts > 20) throw new DOMException('full', 'QuotaExceededError');
-      return realPut(s, k, b, f);
+    // Room for 20 tiles: a batch that does not fit fails whole, as a transaction does.
+    let room = 20;
+    cache.putTiles = async (s, tiles) => {
+      if (tiles.length > room) throw new DOMException('full', 'QuotaExceededError');
+      room -= tiles.length;
+      return realPut(s, tiles);
     };
     const errors: Error[] = [];
     const end = await run({}, errors);
     expect(errors.at(-1)).toBeInstanceOf(StorageFullError);
-    expect(end.successful).toBe(20);
+    expect(end.successful).toBeLessThanOrEqual(20);
     expect(end.successful + end.failed).toBe(total);
-    expect(await cache.count(store)).toBe(20);
+    expect(await cache.count(store)).toBe(end.successful);
   });
 
   it.each([

@@ -4,8 +4,9 @@
  * fetched again, and every tile reports its progress to the caller.
  *
  * A tile that fails (after one retry) is counted and reported and the others go
- * on. A lost network or a full storage ends the download at once: the tiles
- * not yet fetched count as failed, and what was stored stays.
+ * on. A lost network (a request that fails, or hangs past its time-out) or a
+ * full storage ends the download at once: the requests still open are
+ * aborted, the tiles not yet stored count as failed, and what was stored stays.
  */
 import { isQuotaExceeded, StorageFullError } from '@/platform/storage/storageErrors';
 import { TileCache } from './tileCache';
@@ -43,6 +44,8 @@ export interface RegionDownload {
   /** Fewest milliseconds between two progress reports (the last one is always made). */
   progressEveryMs?: number;
   retryDelayMs?: number;
+  /** A tile slower than this counts as a lost network. */
+  timeoutMs?: number;
 }
 
 /** The network is gone: the download stops. */
@@ -84,10 +87,37 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 type Outcome = { ok: true; blob: Blob } | { ok: false; error: Error; retry: boolean };
 
-async function fetchTile(url: string, t: TileAddress): Promise<Outcome> {
+/** A tile answer slower than this counts as a lost network. */
+const TILE_TIMEOUT_MS = 20_000;
+
+/** Aborts when the download stops or the tile takes too long. */
+function tileSignal(stop: AbortSignal, ms: number): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  const timer = setTimeout(abort, ms);
+  stop.addEventListener('abort', abort);
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      stop.removeEventListener('abort', abort);
+    },
+  };
+}
+
+async function fetchTile(url: string, t: TileAddress, stop: AbortSignal, timeoutMs: number): Promise<Outcome> {
+  const { signal, done } = tileSignal(stop, timeoutMs);
+  try {
+    return await fetchTileOnce(url, t, signal);
+  } finally {
+    done();
+  }
+}
+
+async function fetchTileOnce(url: string, t: TileAddress, signal: AbortSignal): Promise<Outcome> {
   let response: Response;
   try {
-    response = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    response = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
   } catch (e) {
     return { ok: false, error: new TileNetworkError({ cause: redactToken(String(e)) }), retry: true };
   }
@@ -108,6 +138,39 @@ async function fetchTile(url: string, t: TileAddress): Promise<Outcome> {
   return { ok: true, blob };
 }
 
+/**
+ * Gathers single calls into one call per batch: up to `max` items, or what
+ * came within `waitMs` of the first. One IndexedDB transaction for many tiles
+ * costs about what one for a single tile does.
+ */
+function batched<I, O>(run: (items: I[]) => Promise<O[]>, max: number, waitMs: number): (item: I) => Promise<O> {
+  let items: I[] = [];
+  let waiters: { resolve: (o: O) => void; reject: (e: unknown) => void }[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    const batch = items;
+    const told = waiters;
+    items = [];
+    waiters = [];
+    run(batch).then(
+      (out) => told.forEach((w, i) => w.resolve(out[i])),
+      (e: unknown) => told.forEach((w) => w.reject(e)),
+    );
+  };
+  return (item) =>
+    new Promise<O>((resolve, reject) => {
+      items.push(item);
+      waiters.push({ resolve, reject });
+      if (items.length >= max) flush();
+      else timer ??= setTimeout(flush, waitMs);
+    });
+}
+
+/** Writes under way at most; a lane waits for one to end before it fetches more. */
+const MAX_PENDING_WRITES = 64;
+
 /** Runs the download; completes with the final progress once every tile has ended. */
 export async function downloadRegion(d: RegionDownload, listener: DownloadListener = {}): Promise<DownloadProgress> {
   const cache = d.cache ?? TileCache.instance;
@@ -118,7 +181,24 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
   const p: DownloadProgress = { total: d.total, successful: 0, skipped: 0, failed: 0 };
   const tiles = regionTiles(d.region, d.minZoom, d.maxZoom);
   let stopped: Error | null = null;
+  // Once the network or the storage is gone, the requests still open end at once.
+  const stopAll = new AbortController();
+  const stop = (e: Error) => {
+    stopped ??= e;
+    stopAll.abort();
+  };
+  const timeoutMs = d.timeoutMs ?? TILE_TIMEOUT_MS;
   let lastReport = -Infinity;
+  const held = batched<string, boolean>((keys) => cache.hasMany(d.store, keys), parallel, 0);
+  const store = batched<{ key: string; blob: Blob; fetchedAt: number }, void>(
+    async (batch) => {
+      await cache.putTiles(d.store, batch);
+      return batch.map(() => undefined);
+    },
+    32,
+    30,
+  );
+  const writes = new Set<Promise<void>>();
 
   const report = (force = false) => {
     const now = Date.now();
@@ -133,31 +213,39 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
 
   const one = async (t: TileAddress) => {
     const key = TileCache.key(layer, t.z, t.x, t.y);
-    if (d.skipExisting !== false && (await cache.has(d.store, key))) {
+    if (d.skipExisting !== false && (await held(key))) {
       p.successful += 1;
       p.skipped += 1;
       return;
     }
     const url = tileUrl(d.urlTemplate, t);
-    let outcome = await fetchTile(url, t);
+    let outcome = await fetchTile(url, t, stopAll.signal, timeoutMs);
     if (!outcome.ok && outcome.retry && stopped === null) {
       await sleep(retryDelay);
-      outcome = await fetchTile(url, t);
+      if (stopped === null) outcome = await fetchTile(url, t, stopAll.signal, timeoutMs);
     }
     if (!outcome.ok) {
-      if (outcome.error instanceof TileNetworkError) stopped ??= outcome.error;
+      if (outcome.error instanceof TileNetworkError) stop(outcome.error);
       p.failed += 1;
       if (!(outcome.error instanceof TileNetworkError)) listener.error?.(outcome.error);
       return;
     }
-    try {
-      await cache.putTile(d.store, key, outcome.blob, Date.now());
-      p.successful += 1;
-    } catch (e) {
-      p.failed += 1;
-      if (isQuotaExceeded(e)) stopped ??= e instanceof StorageFullError ? e : new StorageFullError({ cause: e });
-      else listener.error?.(e instanceof Error ? e : new Error(String(e)));
-    }
+    // Stored while the lane fetches on.
+    const write: Promise<void> = store({ key, blob: outcome.blob, fetchedAt: Date.now() })
+      .then(
+        () => void (p.successful += 1),
+        (e: unknown) => {
+          p.failed += 1;
+          if (isQuotaExceeded(e)) stop(e instanceof StorageFullError ? e : new StorageFullError({ cause: e }));
+          else listener.error?.(e instanceof Error ? e : new Error(String(e)));
+        },
+      )
+      .finally(() => {
+        writes.delete(write);
+        report();
+      });
+    writes.add(write);
+    while (writes.size >= MAX_PENDING_WRITES) await Promise.race(writes);
   };
 
   const lane = async () => {
@@ -175,6 +263,7 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
   };
 
   await Promise.all(Array.from({ length: parallel }, lane));
+  while (writes.size > 0) await Promise.all([...writes]);
   if (stopped !== null) {
     // The tiles never asked for end as failed, so the count still adds up.
     for (let t = tiles.next(); !t.done; t = tiles.next()) p.failed += 1;

@@ -145,7 +145,7 @@ describe('the offline map download', () => {
     await seedAreas();
     await storage.box.set('pat_patrolModel', { kept: true } as never);
     service().release();
-    vi.spyOn(TileCache.instance, 'putTile').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    vi.spyOn(TileCache.instance, 'putTiles').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     expect(await HandlerUtils.mapDownload()).toBe(false);
     expect(overlay.lastToast).toBe(STORAGE_FULL_TEXT);
     expect(storage.box.get('pat_patrolModel')).toEqual({ kept: true });
