@@ -77,6 +77,21 @@ export class TileCache {
     return (await this.db!.getKey(store, key)) !== undefined;
   }
 
+  /** The keys of a store that begin with a prefix (a layer's "img_w/"), read in one go. */
+  async keysWithPrefix(store: string, prefix: string): Promise<Set<string>> {
+    await this.init();
+    const keys = await this.db!.getAllKeys(store, IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    return new Set(keys.map(String));
+  }
+
+  /** Keeps downloaded tiles in one transaction: all of them, or none when it fails. */
+  async putTiles(store: string, tiles: { key: string; blob: Blob; fetchedAt: number }[]): Promise<void> {
+    await this.init();
+    const tx = this.db!.transaction(store, 'readwrite');
+    for (const t of tiles) void tx.store.put({ blob: t.blob, fetchedAt: t.fetchedAt } satisfies StoredTile, t.key).catch(() => undefined);
+    await tx.done;
+  }
+
   /** Keeps a downloaded tile with the time it was fetched. */
   async putTile(store: string, key: string, blob: Blob, fetchedAt: number): Promise<void> {
     await this.init();

@@ -68,29 +68,77 @@ function* tilesOf(d: RegionDownload): Generator<{ z: number; x: number; y: numbe
 const tileUrl = (template: string, t: { z: number; x: number; y: number }) =>
   template.replace('{x}', String(t.x)).replace('{y}', String(t.y)).replace('{z}', String(t.z));
 
+/** Tiles written per transaction, and the longest a fetched tile waits for its write. */
+const BATCH_SIZE = 32;
+const BATCH_WAIT_MS = 50;
+
+/** Collects fetched tiles and writes them in batches; each add resolves when its tile is stored. */
+class TileWriter {
+  private pending: { key: string; blob: Blob; fetchedAt: number; done: (e?: unknown) => void }[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly cache: TileCache,
+    private readonly store: string,
+  ) {}
+
+  add(key: string, blob: Blob): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ key, blob, fetchedAt: Date.now(), done: (e) => (e === undefined ? resolve() : reject(e)) });
+      if (this.pending.length >= BATCH_SIZE) this.flush();
+      else this.timer ??= setTimeout(() => this.flush(), BATCH_WAIT_MS);
+    });
+  }
+
+  flush(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const batch = this.pending;
+    this.pending = [];
+    if (batch.length === 0) return;
+    this.cache.putTiles(this.store, batch).then(
+      () => batch.forEach((t) => t.done()),
+      (e: unknown) => batch.forEach((t) => t.done(e)),
+    );
+  }
+}
+
 /** Downloads a region; resolves when every tile has ended (or the storage is full). */
 export async function downloadRegion(d: RegionDownload, events: DownloadEvents, total = countTiles(d.box, d.minZoom, d.maxZoom)): Promise<DownloadProgress> {
   const cache = TileCache.instance;
   const progress: DownloadProgress = { successful: 0, failed: 0, total };
   const tiles = tilesOf(d);
+  const stored = await cache.keysWithPrefix(d.store, `${d.layer}/`);
+  const writer = new TileWriter(cache, d.store);
+  const writes: Promise<void>[] = [];
   let full = false;
 
-  const one = async (t: { z: number; x: number; y: number }): Promise<void> => {
-    const key = TileCache.key(d.layer, t.z, t.x, t.y);
-    if (await cache.has(d.store, key)) return;
+  const ended = (error?: unknown): void => {
+    if (error === undefined) {
+      progress.successful++;
+    } else {
+      progress.failed++;
+      if (isQuotaExceeded(error)) {
+        if (!full) events.error('storage full');
+        full = true;
+      } else {
+        events.error(redactToken(error instanceof Error ? error.message : String(error)));
+      }
+    }
+    events.progress({ ...progress });
+  };
+
+  /** Fetches a tile, tried twice; gives its bytes. */
+  const fetchTile = async (t: { z: number; x: number; y: number }): Promise<Blob> => {
     let last = '';
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      let blob: Blob;
       try {
         const res = await fetch(tileUrl(d.urlTemplate, t), { mode: 'cors', credentials: 'omit' });
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        blob = await res.blob();
+        return await res.blob();
       } catch (e) {
         last = redactToken(e instanceof Error ? e.message : String(e));
-        continue;
       }
-      await cache.putTile(d.store, key, blob, Date.now());
-      return;
     }
     throw new Error(`tile ${d.layer} ${t.z}/${t.x}/${t.y}: ${last}`);
   };
@@ -100,21 +148,25 @@ export async function downloadRegion(d: RegionDownload, events: DownloadEvents, 
       if (full) return;
       const next = tiles.next();
       if (next.done) return;
-      try {
-        await one(next.value);
-        progress.successful++;
-      } catch (e) {
-        progress.failed++;
-        if (isQuotaExceeded(e)) {
-          full = true;
-          events.error('storage full');
-        } else {
-          events.error(redactToken(e instanceof Error ? e.message : String(e)));
-        }
+      const t = next.value;
+      const key = TileCache.key(d.layer, t.z, t.x, t.y);
+      if (stored.has(key)) {
+        ended();
+        continue;
       }
-      events.progress({ ...progress });
+      let blob: Blob;
+      try {
+        blob = await fetchTile(t);
+      } catch (e) {
+        ended(e);
+        continue;
+      }
+      // The write goes on while the lane fetches the next tile.
+      writes.push(writer.add(key, blob).then(() => ended(), (e: unknown) => ended(e)));
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, d.concurrency) }, lane));
+  writer.flush();
+  await Promise.all(writes);
   return progress;
 }

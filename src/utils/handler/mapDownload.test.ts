@@ -94,20 +94,21 @@ describe('mapDownload', () => {
   });
 
   it('ends as failed when the storage is full, keeping what was stored and touching nothing else', async () => {
-    await storage.setUserAreaList([area(1, [square(6, 0.02)])]);
+    await storage.setUserAreaList([area(1, [square(6, 0.2)])]);
     await storage.box.set('pat_patrolModel', { kept: true } as never);
-    const put = TileCache.instance.putTile.bind(TileCache.instance);
-    let stored = 0;
-    vi.spyOn(TileCache.instance, 'putTile').mockImplementation(async (...args) => {
-      if (stored >= 3) throw new DOMException('quota', 'QuotaExceededError');
-      stored++;
+    const put = TileCache.instance.putTiles.bind(TileCache.instance);
+    let batches = 0;
+    vi.spyOn(TileCache.instance, 'putTiles').mockImplementation(async (...args) => {
+      if (batches++ >= 1) throw new DOMException('quota', 'QuotaExceededError');
       return put(...args);
     });
     expect(await mapDownload()).toBe(false);
     expect(overlay.lastToast).toBe(DOWNLOAD_FAILED);
     // The run stopped at the full storage rather than fetching the whole region.
-    expect(requested.length).toBeLessThan(countTiles({ west: 105.6, east: 105.62, south: 32.6, north: 32.62 }, 14, 15));
-    expect(await TileCache.instance.count(MAP_STORE)).toBeGreaterThanOrEqual(3);
+    expect(requested.length).toBeLessThan(countTiles({ west: 105.6, east: 105.8, south: 32.6, north: 32.8 }, 14, 15));
+    const kept = await TileCache.instance.count(MAP_STORE);
+    expect(kept).toBeGreaterThan(0);
+    expect(await TileCache.instance.get(MAP_STORE, TileCache.key('vec_w', 14, ...tileOf(105.6, 32.8, 14)))).toBeInstanceOf(Blob);
     expect(storage.box.get('pat_patrolModel')).toEqual({ kept: true });
   });
 });
