@@ -11,6 +11,7 @@ import { Routes } from '@/app/routes/routeNames';
 import { Get } from '@/framework/navigator';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
+import { DLazy } from './dLazy';
 import { DTag, DUploadTag } from './dTag';
 import { ForwardIcon } from './widgetIcons';
 import './dEventItem.css';
@@ -80,7 +81,7 @@ export const DEventItem = memo(function DEventItem(props: {
   };
 
   return (
-    <div className="d-event-item card">
+    <DLazy className="d-event-item card" placeholderHeight="170px">
       <div className="d-event-item-top">
         {type && <img className="d-event-item-icon" src={typeIconUrl(type.iconInner)} alt="" onError={hideImage} />}
         <span className="d-event-item-type" style={{ color: typeColor(type) }}>
@@ -104,6 +105,6 @@ export const DEventItem = memo(function DEventItem(props: {
           label !== null && <DTag text={label} color={STATUS_TAG_COLOR} />
         )}
       </div>
-    </div>
+    </DLazy>
   );
 });

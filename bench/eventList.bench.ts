@@ -1,0 +1,99 @@
+// The event list in Chromium at 1× CPU: scrolling 1 000 loaded cards (the longest main-thread
+// task while it scrolls) and appending a page of 10 cards to them (main-thread time of the
+// render and layout, median of runs). The anchor is the same texts as plain rows in the same run.
+import { mkdtempSync, rmSync, cpSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const CARDS = 1000;
+const PAGE = 10;
+const RUNS = 7;
+const GOAL_TASK_MS = 50;
+const GOAL_APPEND_MS = 16;
+
+const outDir = mkdtempSync(join(tmpdir(), 'bench-event-list-'));
+await build({
+  configFile: false,
+  root: fileURLToPath(new URL('./pages', import.meta.url)),
+  base: '/',
+  plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+  define: { __APP_VERSION__: '"bench"' },
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: fileURLToPath(new URL('./pages/eventList.html', import.meta.url)) } },
+});
+cpSync(fileURLToPath(new URL('../public/assets', import.meta.url)), join(outDir, 'assets'), { recursive: true });
+
+const server = await preview({ configFile: false, root: outDir, build: { outDir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+const url = `${server.resolvedUrls!.local[0]}eventList.html`;
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The longest task (ms) while the frame scrolls from top to bottom, one step a frame. */
+// Kept as text: the page runs it as written (the bench runner's transform would add helpers).
+const SCROLL_SCRIPT = `new Promise((resolve) => {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const scroller = document.getElementById('scroller');
+  let last = performance.now();
+  const step = () => {
+    const now = performance.now();
+    // A frame that took longer than its budget shows as a gap between frames.
+    longest = Math.max(longest, now - last - 16.7);
+    last = now;
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+      setTimeout(() => { observer.disconnect(); resolve(longest); }, 100);
+      return;
+    }
+    scroller.scrollTop += 300;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** The longest task (ms) while the frame scrolls from top to bottom, one step a frame. */
+function longestScrollTask(page: Page): Promise<number> {
+  return page.evaluate(SCROLL_SCRIPT) as Promise<number>;
+}
+
+async function measure(plain: boolean): Promise<{ mount: number; scroll: number; append: number }> {
+  const mounts: number[] = [];
+  const scrolls: number[] = [];
+  const appends: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.evaluate((p) => window.bench.ready(p), plain);
+    mounts.push(await page.evaluate((n) => window.bench.mount(n), CARDS));
+    await page.waitForTimeout(200);
+    scrolls.push(await longestScrollTask(page));
+    appends.push(await page.evaluate((n) => window.bench.append(n), PAGE));
+    await context.close();
+  }
+  return { mount: median(mounts), scroll: median(scrolls), append: median(appends) };
+}
+
+const anchor = await measure(true);
+const cards = await measure(false);
+await browser.close();
+await server.close();
+rmSync(outDir, { recursive: true, force: true });
+
+const verdict = (value: number, goal: number) => (value <= goal ? 'met' : `missed by ${(value - goal).toFixed(1)} ms`);
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+console.log(`| measure (1× CPU, median of ${RUNS}) | event cards | anchor: plain rows | goal | result |\n|---|---|---|---|---|`);
+console.log(`| render ${CARDS} loaded cards | ${ms(cards.mount)} | ${ms(anchor.mount)} | | |`);
+console.log(`| longest main-thread task while scrolling ${CARDS} | ${ms(cards.scroll)} | ${ms(anchor.scroll)} | ≤ ${GOAL_TASK_MS} ms | ${verdict(cards.scroll, GOAL_TASK_MS)} |`);
+console.log(`| append a page of ${PAGE} cards | ${ms(cards.append)} | ${ms(anchor.append)} | ≤ ${GOAL_APPEND_MS} ms | ${verdict(cards.append, GOAL_APPEND_MS)} |`);
