@@ -142,7 +142,7 @@ function cachedTile(key: string, draw: () => Buffer): Buffer {
   let png = cache.get(key);
   if (!png) {
     png = draw();
-    if (cache.size > 4000) cache.clear();
+    if (cache.size > 10_000) cache.clear();
     cache.set(key, png);
   }
   return png;

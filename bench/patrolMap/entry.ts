@@ -11,6 +11,12 @@ import { createPatrolMap, type PatrolMapLayers } from '@/app/modules/home/pages/
 import type { HomePatrolLogic } from '@/app/modules/home/pages/patrol/logic';
 import type { MapPolygon } from '@/app/modules/home/pages/patrol/map/mapTypes';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { AreaModel } from '@/app/data/models/areaModel';
+import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
+import { regionTiles } from '@/platform/tiles/tileGrid';
+import { tileUrl } from '@/platform/tiles/tileDownload';
+import { mapDownload } from '@/utils/handler/mapDownload';
+import { Overlay, ShowStatus } from '@/utils/show/easyDialog';
 
 const C = { lat: 32.6, lon: 105.2 };
 /** A deterministic spread around the centre, in degrees. */
@@ -112,10 +118,69 @@ async function addMarkers(n: number): Promise<number> {
   return performance.now() - t0;
 }
 
+/** An overlay that only counts what the download asks of it. */
+class CountingOverlay extends Overlay {
+  status: ShowStatus | null = null;
+  progressCalls = 0;
+  lastToast = '';
+  async showToast(message: string): Promise<void> {
+    this.lastToast = message;
+  }
+  loading(): void {}
+  showProgress(): void {
+    this.progressCalls++;
+  }
+  async dismiss(): Promise<void> {}
+}
+
+const RAW_LANES = 10;
+
+/** The URLs of the download's tiles, in its order. */
+function tileUrls(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number): string[] {
+  return [...regionTiles(box, minZoom, maxZoom)].map((t) => tileUrl(template, t));
+}
+
+/** The stand-in's raw rate: the same tiles fetched and read, 10 at a time, nothing stored. */
+async function rawFetch(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number): Promise<{ tiles: number; ms: number }> {
+  const urls = tileUrls(template, box, minZoom, maxZoom);
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: RAW_LANES }, async () => {
+      while (next < urls.length) {
+        const res = await fetch(urls[next++], { mode: 'cors', credentials: 'omit' });
+        await res.blob();
+      }
+    }),
+  );
+  return { tiles: urls.length, ms: performance.now() - t0 };
+}
+
+/** The app's download of one area with that box; gives its time, the longest main-thread task and the toast. */
+async function appDownload(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number) {
+  const storage = Locator.find(StorageUtils);
+  const overlay = Locator.put<Overlay>(new CountingOverlay(), { permanent: true, as: Overlay }) as CountingOverlay;
+  await TileCache.instance.createStore(MAP_STORE);
+  const ring = [[box.west, box.south], [box.east, box.south], [box.east, box.north], [box.west, box.north], [box.west, box.south]];
+  await storage.setUserAreaList([
+    new AreaModel({ areaId: 1, areaName: '区', areaCode: '1', areaRemark: '', organId: 1, organName: '站', regionId: 1, regionName: '镇', points: [ring] }),
+  ]);
+  await storage.box.set('pat_mapModel', new MapModel({ urlTemplate: template, centerLat: C.lat, centerLon: C.lon, zoom: 15, minZoom, maxZoom }).toJson() as never);
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  const ok = await mapDownload();
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return { ok, ms, longest: Math.max(0, ...longTasks), longTasks: longTasks.length, stored: await TileCache.instance.count(MAP_STORE), toast: overlay.lastToast };
+}
+
 declare global {
   interface Window {
     __bench?: Record<string, (...args: never[]) => Promise<unknown>>;
   }
 }
 
-window.__bench = { setUp, tickUpdate, rebuild, addMarkers } as Window['__bench'];
+window.__bench = { setUp, tickUpdate, rebuild, addMarkers, rawFetch, appDownload } as Window['__bench'];

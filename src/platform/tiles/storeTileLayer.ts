@@ -6,10 +6,16 @@
  */
 import L from 'leaflet';
 import { TileCache } from './tileCache';
+import { layerOf } from './tileDownload';
 
 /** The base map's layer code in a template ("…?T=img_w&…" gives "img_w"), as the download keys its tiles. */
 export function layerCode(template: string): string {
-  return /[?&]T=([A-Za-z0-9_]+)/.exec(template)?.[1] ?? 'base';
+  try {
+    return layerOf(template);
+  } catch {
+    // A template without a layer was never downloaded: every lookup misses.
+    return 'base';
+  }
 }
 
 export class StoreTileLayer extends L.TileLayer {
