@@ -2,46 +2,17 @@
 // stored base-map tiles without a network, and patrol management's filters.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, route, simLog } from './browser';
+import { DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, route } from './browser';
+import { PNG, back, idle, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
-const PROXY = '/app-api/patrol/proxy';
 const START = '/app-api/patrol/patrol/start';
 const END = '/app-api/patrol/patrol/end';
 const CHART = { track: 'b88b2c36e188387cdd1a', page: '6aeb8dee01888b82ae13', pageTotal: '4e0fc539c1888b8222c1' };
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGM4EaBBEmIY1TCqYfhqAAC/xkAQB0UFtwAAAABJRU5ErkJggg==', 'base64');
 
-interface LogEntry {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-const posts = async (path: string) => (await simLog<LogEntry>()).filter((l) => l.method === 'POST' && l.path === path);
-const queries = async (chartId: string) => (await posts(PROXY)).filter((l) => l.body?.chartId === chartId).map((l) => l.body!);
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 15000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const open = (page: Page, name: string) => page.evaluate((n) => window.__appTest!.nav.toNamed(n), name);
-const back = (page: Page) => page.evaluate(() => window.__appTest!.nav.back());
-const idle = (page: Page) => page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
 const top = (page: Page) => page.locator('.route-top');
-
-async function logInRanger(page: Page): Promise<void> {
-  await logIn(page, DEMO_RANGER);
-  await page.locator('.change-password button', { hasText: '忽略' }).click();
-  await page.locator('.change-password').waitFor({ state: 'detached' });
-}
 
 /** A patrol stopped without a network, with three track points, as the patrol tab keeps it. */
 async function keepPatrol(page: Page): Promise<number> {
@@ -192,16 +163,9 @@ describe('patrol management', () => {
     expect(await top(page).locator('.d-picker-button').nth(1).textContent()).toBe('乔庄镇林业站');
 
     await top(page).locator('.d-picker-button').first().click();
-    const picker = page.locator('.d-picker');
-    const d = new Date();
-    d.setDate(1);
-    d.setMonth(d.getMonth() - 1);
-    const label = `${String(d.getMonth() + 1).padStart(2, '0')}月`;
-    await picker.locator('.adm-picker-view-column').nth(0).locator('.adm-picker-view-column-item', { hasText: `${d.getFullYear()}年` }).tap();
-    await picker.locator('.adm-picker-view-column').nth(1).locator('.adm-picker-view-column-item', { hasText: label }).tap();
-    await page.waitForTimeout(300); // the wheel settles on the tapped entry
-    await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();
-    const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const last = monthOf(-1);
+    await pick(page, [last.year, last.label]);
+    const month = last.text;
     await until(() => queries(CHART.page), (l) => l.at(-1)?.time === month, 'the month');
     expect((await queries(CHART.page)).at(-1)).toMatchObject({ time: month, organId: 110, userName: '王小溪' });
     await context.close();
