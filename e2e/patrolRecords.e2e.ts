@@ -54,6 +54,10 @@ describe('my patrols and the track map', () => {
     await until(() => route(page), (r) => r === '/patrol_info', 'the detail');
     await top(page).locator('.d-map-marker').first().waitFor();
     expect(await markers(page)).toEqual(['起坐标: 105.20 32.60', '终坐标: 105.20 32.60']);
+    // Centred on the middle point of the three.
+    // Centred on the middle point of the three (to the pixel: Leaflet rounds the view to whole pixels).
+    const centre = async () => ((await top(page).locator('.d-map').getAttribute('data-center')) ?? '0,0').split(',').map(Number);
+    await until(centre, ([lat, lon]) => Math.abs(lat - 32.6012) < 5e-5 && Math.abs(lon - 105.2011) < 5e-5, 'the middle point centred');
     expect(await queries(CHART.track)).toHaveLength(0);
     await back(page);
 
@@ -83,6 +87,16 @@ describe('my patrols and the track map', () => {
     expect(labels[0]).toMatch(/^起坐标: 105\.\d\d 32\.\d\d$/);
     expect(labels[1]).toMatch(/^终坐标: 105\.\d\d 32\.\d\d$/);
     expect(await top(page).locator('.patrol-info-line').first().textContent()).toBe('巡护人员: 张山林');
+
+    // Opened without its arguments (as after a reload), a detail goes back home.
+    await back(page);
+    await back(page);
+    await until(() => route(page), (r) => r === '/', 'home');
+    await open(page, '/patrol');
+    for (const name of ['/patrol_info', '/event_info']) {
+      await open(page, name);
+      await until(() => route(page), (r) => r === '/', `${name} left for home`);
+    }
   });
 
   it('without a network the base map shows the tiles held in the store, as object URLs', async () => {

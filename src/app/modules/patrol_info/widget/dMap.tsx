@@ -53,6 +53,13 @@ export function DMap(props: { mapModel: MapModel; points: readonly PatrolPointMo
     });
     new StoreTileLayer(mapModel.urlTemplate, MAP_STORE, { minZoom: mapModel.minZoom, maxZoom: mapModel.maxZoom }).addTo(m);
     track.current = L.layerGroup().addTo(m);
+    // The settled centre, for whoever needs to read where the map stands.
+    const mark = () => {
+      const c = m.getCenter();
+      host.current?.setAttribute('data-center', `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`);
+    };
+    m.on('moveend', mark);
+    mark();
     map.current = m;
     controller.attach(m);
     return () => {
