@@ -217,7 +217,7 @@ const photoMs = median(photoTimes);
 const photoTask = Math.max(...photoTasks);
 console.log('| measure | value | goal | verdict |\n|---|---|---|---|');
 console.log(`| 12 MP photo (${(photoBytes / MB).toFixed(1)} MB JPEG) picked → re-encoded → stored → thumbnail, median of ${RUNS} | ${photoMs.toFixed(0)} ms | ≤ ${GOAL_PHOTO_MS} ms | ${verdict(photoMs, GOAL_PHOTO_MS, 'ms')} |`);
-console.log(`| longest main-thread task meanwhile (worst of ${RUNS}) | ${photoTask.toFixed(0)} ms | ≤ ${GOAL_TASK_MS} ms | ${verdict(photoTask, GOAL_TASK_MS, 'ms')} |`);
+console.log(`| longest main-thread task meanwhile (worst of ${RUNS}; the browser reports tasks of 50 ms and more) | ${photoTask === 0 ? 'none reported' : `${photoTask.toFixed(0)} ms`} | ≤ ${GOAL_TASK_MS} ms | ${verdict(photoTask, GOAL_TASK_MS, 'ms')} |`);
 if (anchorTimes.length) {
   console.log(`| anchor: the same decode + encode on the main thread, median | ${median(anchorTimes).toFixed(0)} ms, longest task ${Math.max(...anchorTasks).toFixed(0)} ms | | |`);
 }

@@ -57,9 +57,12 @@ describe('the bot page', () => {
     expect(page.url()).not.toContain('forestry.example.org');
   });
 
-  it('"开始巡护。" switches to the patrol tab', async () => {
+  it('"开始巡护。" switches to the patrol tab and asks the patrol tab to start', async () => {
     await tapLink(bot(), '开始巡护。');
     await expect.poll(tabIndex).toBe('0');
+    // The patrol tab's own start asks for confirmation where it can start; no patrol is started here.
+    const confirm = page.locator('.confirm-dialog');
+    if (await confirm.waitFor({ timeout: 3000 }).then(() => true, () => false)) await confirm.getByText('取消').click();
     await page.click('.home-assistant');
   });
 
@@ -93,9 +96,9 @@ describe('the bot page', () => {
     expect(await route(page)).toBe('/');
 
     await bot().locator('#elsewhere').click();
-    const foreign = page.frames().find((f) => f.url().startsWith('http://localhost:'));
-    await expect.poll(() => page.frames().some((f) => f.url().startsWith('http://localhost:'))).toBe(true);
-    const frame = foreign ?? page.frames().find((f) => f.url().startsWith('http://localhost:'))!;
+    const foreign = () => page.frames().find((f) => f.url().startsWith('http://localhost:'));
+    await expect.poll(() => foreign() !== undefined).toBe(true);
+    const frame = foreign()!;
     await frame.waitForSelector('#log');
     await frame.evaluate((c) => window.parent.postMessage(c, '*'), call);
     await settle();

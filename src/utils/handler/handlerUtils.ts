@@ -11,6 +11,8 @@ import { connectivity } from '@/platform/connectivity/connectivity';
 import { dialer } from '@/platform/dialer/dialer';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { ringBounds, type RingBounds } from './bounds';
+import { hideKeyboard } from './keyboard';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
 /** Rounds of the Vincenty iteration before it counts as not converging (nearly antipodal points). */
@@ -80,6 +82,21 @@ export class HandlerUtils {
     return Math.round(result.distance);
   }
 
+  /** The bounding box of a ring of [longitude, latitude] pairs. */
+  static getBounds(ring: readonly (readonly number[])[]): RingBounds {
+    return ringBounds(ring);
+  }
+
+  /**
+   * Downloads the base-map tiles of every managed area into the offline tile
+   * store, with the progress overlay and a closing toast; true when every tile
+   * ended stored. The download's code loads on first use.
+   */
+  static async mapDownload(): Promise<boolean> {
+    const { mapDownload } = await import('./mapDownload');
+    return mapDownload();
+  }
+
   /** Hands the number to the phone's dialler, unchanged; does nothing when no tel: link can be made. */
   static async callPhone(phone: string): Promise<void> {
     const uri = `tel:${phone}`;
@@ -88,9 +105,6 @@ export class HandlerUtils {
 
   /** Drops the focus of the field that has it, which closes the soft keyboard. */
   static hideKeyboard(): void {
-    if (typeof document === 'undefined') return;
-    const focused = document.activeElement;
-    if (!focused || focused === document.body || focused === document.documentElement) return;
-    if (focused instanceof HTMLElement || focused instanceof SVGElement) focused.blur();
+    hideKeyboard();
   }
 }
