@@ -126,7 +126,8 @@ describe('my patrols and the track map', () => {
           r.onerror = () => reject(r.error);
         });
         const tx = db.transaction('mapStore', 'readwrite');
-        for (const key of list as string[]) tx.objectStore('mapStore').put(new Blob([new Uint8Array(bytes as number[])], { type: 'image/png' }), key);
+        // As the offline download stores a tile: its bytes and when they were fetched.
+        for (const key of list as string[]) tx.objectStore('mapStore').put({ blob: new Blob([new Uint8Array(bytes as number[])], { type: 'image/png' }), fetchedAt: Date.now() }, key);
         await new Promise((resolve) => (tx.oncomplete = resolve));
         db.close();
       },
