@@ -36,7 +36,7 @@ describe('tile addresses', () => {
   it('names the layer by its code and never shows the token', () => {
     expect(layerOf(TEMPLATE)).toBe('img_w');
     expect(redactToken(`failed ${TEMPLATE.replace('{x}', '1')}`)).not.toContain('0123456789abcdef');
-    expect(() => layerOf('https://maps.example/x/{z}/{x}/{y}.png?tk=0123456789abcdef0123456789abcdef')).toThrow(/tk=\*\*\*/);
+    expect(layerOf('https://maps.example/x/{z}/{x}/{y}.png?tk=0123456789abcdef0123456789abcdef')).toBe('base');
   });
 });
 

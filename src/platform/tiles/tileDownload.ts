@@ -72,11 +72,13 @@ export function redactToken(text: string): string {
   return text.replace(/([?&]tk=)[^&#\s"']*/gi, '$1***');
 }
 
-/** The layer code of a base-map template (its T parameter). */
+/**
+ * The layer code of a base-map template (its T parameter), the key the tiles
+ * are kept under; "base" for a template that names none, so that the download
+ * and the track map still agree.
+ */
 export function layerOf(urlTemplate: string): string {
-  const layer = new URL(urlTemplate, 'http://x/').searchParams.get('T');
-  if (!layer) throw new Error(`the tile address names no layer: ${redactToken(urlTemplate)}`);
-  return layer;
+  return new URL(urlTemplate, 'http://x/').searchParams.get('T') || 'base';
 }
 
 export function tileUrl(urlTemplate: string, t: TileAddress): string {

@@ -8,6 +8,9 @@ import { StorageFullError, STORAGE_FULL_TEXT } from '@/platform/storage/storageE
 import { MAP_STORE } from '@/platform/tiles/tileCache';
 import { countTilesInBackground } from '@/platform/tiles/tileCounter';
 import { downloadRegion, redactToken } from '@/platform/tiles/tileDownload';
+
+// The track map keys its lookups as the download keys its tiles.
+export { layerOf } from '@/platform/tiles/tileDownload';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
