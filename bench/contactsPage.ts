@@ -3,6 +3,7 @@ import { pinyin } from 'pinyin-pro';
 import { generateList, loadPinyin } from '../src/app/controller/contacts/contactList';
 import { matchContacts } from '../src/app/controller/contacts/contactMatch';
 import { UserModel } from '../src/app/data/models/userModel';
+import { renderList } from './contactsRender';
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤单欧阳';
 const GIVEN = '山林青川小溪唐河木鱼建国华志强秀英桂兰海燕明军红梅春松德永福文杰雪';
@@ -46,7 +47,22 @@ async function run(n: number) {
   generateList(users, pinyinOf);
   const keys = ['1', '13', '139', '王', '王山', '7919'];
   const filter = Math.max(...keys.map((k) => time(9, () => k, (text) => void generateList(matchContacts(users, text), pinyinOf))));
-  return { build, library, filter, tags: new Set(generateList(users, pinyinOf).map((e) => e.tag)).size };
+  // What the ranger sees: the list drawn and laid out after the filter, for a text that keeps few
+  // rows and for one that keeps everybody.
+  const show = await renderList();
+  const all = generateList(users, pinyinOf);
+  await show(all);
+  const drawFew = [];
+  const drawAll = [];
+  for (let i = 0; i < 5; i++) {
+    let t = performance.now();
+    await show(generateList(matchContacts(users, '王山'), pinyinOf));
+    drawFew.push(performance.now() - t);
+    t = performance.now();
+    await show(generateList(matchContacts(users, '1'), pinyinOf));
+    drawAll.push(performance.now() - t);
+  }
+  return { build, library, filter, drawFew: median(drawFew), drawAll: median(drawAll), tags: new Set(all.map((e) => e.tag)).size };
 }
 
 (window as unknown as { benchContacts: typeof run }).benchContacts = run;

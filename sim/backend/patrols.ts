@@ -31,6 +31,8 @@ export interface ServerPatrol {
   route: string | null;
   /** The bodies received for this patrol, in order: the start, then the end. */
   received: unknown[];
+  /** Seeded only: the line text the track query answers instead of the route (an unreadable one). */
+  line?: string;
 }
 
 /** A position report as received. */
@@ -225,7 +227,7 @@ chart(PatrolCharts.track, (params) => {
   const id = optNum(params.patrolId);
   const p = id === null ? undefined : serverPatrol(id);
   if (!p || p.route === null) return [];
-  return [{ line: wkt(routePoints(p.route) ?? []) }];
+  return [{ line: p.line ?? wkt(routePoints(p.route) ?? []) }];
 });
 
 // --- seeded history ------------------------------------------------------------------------
@@ -254,6 +256,8 @@ function walk(center: Position, steps: number, seed: number): Position[] {
 
 const HISTORY: { userId: number; areaId: number; days: number[] }[] = [
   { userId: 1001, areaId: 1, days: [1, 2, 3, 4, 5, 6, 8, 9, 10, 12, 13, 15] },
+  // The months before.
+  { userId: 1001, areaId: 1, days: [33, 41, 47, 66, 72] },
   { userId: 1001, areaId: 3, days: [7, 11] },
   { userId: 1003, areaId: 3, days: [1, 3, 5, 7] },
   { userId: 1004, areaId: 4, days: [2, 4, 6] },
@@ -299,5 +303,18 @@ function seed(): void {
   }
 }
 
+/** The line text of a patrol whose track the backend has mangled. */
+export const UNREADABLE_LINE = 'LINESTRING (105.2 32.6, oops';
+
+function seedUnreadable(): void {
+  // The demo ranger's patrol of eight days ago (the seventh of the history): its track cannot be read.
+  const p = patrols.filter((x) => x.userId === 1001)[6];
+  if (p) p.line = UNREADABLE_LINE;
+}
+
 seed();
-onReset(seed);
+seedUnreadable();
+onReset(() => {
+  seed();
+  seedUnreadable();
+});

@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import { AuthMiddleware } from './authMiddleware';
 import { Routes } from './routeNames';
 import { startLateServices } from '@/app/service/lateServices';
-import { emptyBinding, placeholderPage } from './placeholder';
 import { LoginViewBinding } from '@/app/modules/login/binding';
 import { LoginPage } from '@/app/modules/login/view';
 
@@ -20,11 +19,6 @@ function lazyRoute(name: string, load: () => Promise<RouteModule>): RouteDef {
   return { name, load: () => startLateServices().then(load), middlewares: [new AuthMiddleware()] };
 }
 
-/** A screen still to come: a plain page and a binding that registers nothing. */
-function pending(name: string, title: string): RouteDef {
-  return route(name, placeholderPage(title), emptyBinding);
-}
-
 export class AppPages {
   private static _routes: RouteDef[] | undefined;
 
@@ -38,9 +32,23 @@ export class AppPages {
           binding: new binding.HomeBinding(),
         })),
       ),
-      pending(Routes.PATROL, '我的轨迹'),
-      pending(Routes.PATROL_MANAGEMENT, '巡护轨迹'),
-      pending(Routes.PATROL_INFO, '轨迹详情'),
+      lazyRoute(Routes.PATROL, () =>
+        Promise.all([import('@/app/modules/patrol/view'), import('@/app/modules/patrol/binding')]).then(([v, b]) => ({
+          page: v.PatrolPage,
+          binding: new b.PatrolBinding(),
+        })),
+      ),
+      lazyRoute(Routes.PATROL_MANAGEMENT, () =>
+        Promise.all([import('@/app/modules/patrol_management/view'), import('@/app/modules/patrol_management/binding')]).then(
+          ([v, b]) => ({ page: v.PatrolManagementPage, binding: new b.PatrolManagementBinding() }),
+        ),
+      ),
+      lazyRoute(Routes.PATROL_INFO, () =>
+        Promise.all([import('@/app/modules/patrol_info/view'), import('@/app/modules/patrol_info/binding')]).then(([v, b]) => ({
+          page: v.PatrolInfoPage,
+          binding: new b.PatrolInfoBinding(),
+        })),
+      ),
       lazyRoute(Routes.EVENT_FORM, () =>
         Promise.all([import('@/app/modules/event_form/view'), import('@/app/modules/event_form/binding')]).then(([view, binding]) => ({
           page: view.EventFormPage,

@@ -11,6 +11,7 @@ import { connectivity } from '@/platform/connectivity/connectivity';
 import { dialer } from '@/platform/dialer/dialer';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { hideKeyboard } from './keyboard';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
 /** Rounds of the Vincenty iteration before it counts as not converging (nearly antipodal points). */
@@ -88,9 +89,6 @@ export class HandlerUtils {
 
   /** Drops the focus of the field that has it, which closes the soft keyboard. */
   static hideKeyboard(): void {
-    if (typeof document === 'undefined') return;
-    const focused = document.activeElement;
-    if (!focused || focused === document.body || focused === document.documentElement) return;
-    if (focused instanceof HTMLElement || focused instanceof SVGElement) focused.blur();
+    hideKeyboard();
   }
 }

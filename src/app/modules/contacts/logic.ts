@@ -1,5 +1,4 @@
 /** The contacts home: the four ways into the contact lists, the search, and the recent calls. */
-import { Locator } from '@/framework/locator';
 import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/navigator';
 import { BizConfig, type ContactsNavEntry } from '@/app/config/bizConfig';
@@ -11,7 +10,7 @@ import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class ContactsLogic extends Controller {
-  readonly storage: StorageUtils = Locator.find(StorageUtils);
+  readonly storage = Locator.find(StorageUtils);
   readonly navList: ContactsNavEntry[] = BizConfig.contactsNavList;
   userOrgan: OrganModel | null = null;
   contacts: UserModel[] = [];

@@ -18,7 +18,7 @@ export function formatArea(area: number | null): string {
 
 export class ContactsInfoLogic extends Controller {
   readonly logger = LoggerUtils.instance;
-  readonly storage: StorageUtils = Locator.find(StorageUtils);
+  readonly storage = Locator.find(StorageUtils);
   readonly userProvider: UserProvider = Locator.put(new UserProvider());
   userModel: UserModel | null = null;
 

@@ -1,5 +1,4 @@
 /** "/contacts_organ": the stored organisation tree; choosing one lists its people. */
-import { Locator } from '@/framework/locator';
 import { Controller } from '@/framework/controller';
 import { Get } from '@/framework/navigator';
 import type { OrganModel } from '@/app/data/models/organModel';
@@ -8,7 +7,7 @@ import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class ContactsOrganLogic extends Controller {
-  readonly storage: StorageUtils = Locator.find(StorageUtils);
+  readonly storage = Locator.find(StorageUtils);
   organList: OrganModel[] = [];
 
   override onInit(): void {

@@ -12,7 +12,7 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export class ContactsSearchLogic extends Controller {
   readonly logger = LoggerUtils.instance;
-  readonly storage: StorageUtils = Locator.find(StorageUtils);
+  readonly storage = Locator.find(StorageUtils);
   readonly userProvider: UserProvider = Locator.put(new UserProvider());
   search = '';
   organIds: number[] = [];

@@ -63,7 +63,8 @@ export class ContactsUserLogic extends Controller {
     }
   }
 
-  onNavDetail(user: UserModel): void {
+  /** Bound once, so that the rows keep one handler. */
+  readonly onNavDetail = (user: UserModel): void => {
     void Get.toNamed(Routes.CONTACTS_INFO, { arguments: user });
-  }
+  };
 }

@@ -1,8 +1,9 @@
 /** The A–Z list with its header bars and letter index, under the filter. */
 import { IndexBar } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useLogic } from '@/framework/react';
 import type { ContactInfo } from '@/app/controller/contacts/contactList';
+import type { UserModel } from '@/app/data/models/userModel';
 import { DAppBar } from '@/app/widget/dAppBar';
 import { DItem } from '@/app/widget/dItem';
 import { DSearchBar } from '@/app/widget/dSearchBar';
@@ -19,6 +20,26 @@ function runs(list: readonly ContactInfo[]): ContactInfo[][] {
   return out;
 }
 
+/** One row; a row whose user stays after a new filter is not drawn again. */
+const ContactRow = memo(function ContactRow(props: { user: UserModel; onTap: (user: UserModel) => void }): ReactNode {
+  return <DItem user={props.user} onTap={() => props.onTap(props.user)} />;
+});
+
+/** The A–Z list itself: a header bar over each run of one tag, the letter index at the right edge. */
+export function ContactsIndexList(props: { list: readonly ContactInfo[]; onTap: (user: UserModel) => void }): ReactNode {
+  return (
+    <IndexBar sticky>
+      {runs(props.list).map((run) => (
+        <IndexBar.Panel key={run[0].tag} index={run[0].tag} title={run[0].tag}>
+          {run.map((entry) => (
+            <ContactRow key={entry.user.id} user={entry.user} onTap={props.onTap} />
+          ))}
+        </IndexBar.Panel>
+      ))}
+    </IndexBar>
+  );
+}
+
 export function ContactsUserPage(): ReactNode {
   const logic = useLogic(ContactsUserLogic);
   return (
@@ -28,15 +49,7 @@ export function ContactsUserPage(): ReactNode {
         <DSearchBar hint="请输入姓名/电话号码" onSearch={(text) => void logic.onSearch(text)} />
       </div>
       <div className="contacts-user-list">
-        <IndexBar sticky>
-          {runs(logic.list).map((run) => (
-            <IndexBar.Panel key={run[0].tag} index={run[0].tag} title={run[0].tag}>
-              {run.map((entry) => (
-                <DItem key={entry.user.id} user={entry.user} onTap={() => logic.onNavDetail(entry.user)} />
-              ))}
-            </IndexBar.Panel>
-          ))}
-        </IndexBar>
+        <ContactsIndexList list={logic.list} onTap={logic.onNavDetail} />
       </div>
     </div>
   );

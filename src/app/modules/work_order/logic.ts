@@ -1,5 +1,4 @@
 /** "/work_order": the customer-service platform's work-order form for the ranger. */
-import { Locator } from '@/framework/locator';
 import { Controller } from '@/framework/controller';
 import { Settings } from '@/app/config/settings';
 import { customerServiceUrl } from '@/app/widget/selRobotScript';
@@ -9,7 +8,7 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 export const WORK_ORDER_PATH = '/worksheet/page/plugin/submit';
 
 export class WorkOrderLogic extends Controller {
-  readonly storage: StorageUtils = Locator.find(StorageUtils);
+  readonly storage = Locator.find(StorageUtils);
   userId = 0;
 
   override onInit(): void {

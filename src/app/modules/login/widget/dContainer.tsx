@@ -1,6 +1,6 @@
 /** The login screen's frame: the background picture and the scrolling content. */
 import type { PointerEvent, ReactNode } from 'react';
-import { HandlerUtils } from '@/utils/handler/handlerUtils';
+import { hideKeyboard } from '@/utils/handler/keyboard';
 
 export const LOGIN_BACKGROUND = 'assets/images/login_bc.png';
 
@@ -8,7 +8,7 @@ export const LOGIN_BACKGROUND = 'assets/images/login_bc.png';
 function unfocusOutsideFields(e: PointerEvent<HTMLElement>): void {
   const target = e.target as Element | null;
   if (target?.closest('input, textarea, .login-field')) return;
-  HandlerUtils.hideKeyboard();
+  hideKeyboard();
 }
 
 export function DContainer(props: { children: ReactNode }): ReactNode {

@@ -10,7 +10,7 @@ import { HomeActionHost } from './actionHost';
 export const BOT_PAGE_PATH = '/client';
 
 export class HomeRobotLogic extends Controller {
-  readonly storage: StorageUtils = Locator.find(StorageUtils);
+  readonly storage = Locator.find(StorageUtils);
   readonly actionUtils: ActionUtils;
   userId = 0;
 

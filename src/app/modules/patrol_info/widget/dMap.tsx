@@ -1,0 +1,80 @@
+/**
+ * The track map: the base map in Web Mercator from the tile store first, the
+ * track as a blue line, and the start and end markers with their coordinates.
+ */
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { MapModel } from '@/app/data/models/mapModel';
+import type { PatrolPointModel } from '@/app/data/models/patrolPointModel';
+import { MAP_STORE } from '@/platform/tiles/tileCache';
+import { StoreTileLayer } from '@/platform/tiles/storeTileLayer';
+import type { TrackMapController } from '../mapController';
+import './dMap.css';
+
+const START = { text: '起', color: '#E7C10F' };
+const END = { text: '终', color: '#5DC729' };
+
+/** "坐标: 100.10 30.10". */
+export function markerLabel(point: { lon: number; lat: number }): string {
+  return `坐标: ${point.lon.toFixed(2)} ${point.lat.toFixed(2)}`;
+}
+
+function marker(point: PatrolPointModel, kind: typeof START): L.Marker {
+  const html =
+    `<div class="d-map-marker" style="--marker:${kind.color}">` +
+    `<span class="d-map-marker-badge">${kind.text}</span>` +
+    `<span class="d-map-marker-label">${markerLabel(point)}</span></div>`;
+  // A box 150 × 65 standing on its point.
+  return L.marker([point.lat, point.lon], { icon: L.divIcon({ html, className: 'd-map-marker-box', iconSize: [150, 65], iconAnchor: [75, 65] }), interactive: false });
+}
+
+export function DMap(props: { mapModel: MapModel; points: readonly PatrolPointModel[]; controller: TrackMapController }): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const track = useRef<L.LayerGroup | null>(null);
+  const { mapModel, controller } = props;
+
+  useEffect(() => {
+    if (!host.current) return;
+    const m = L.map(host.current, {
+      crs: L.CRS.EPSG3857,
+      center: [mapModel.centerLat, mapModel.centerLon],
+      zoom: mapModel.zoom,
+      minZoom: mapModel.minZoom,
+      maxZoom: mapModel.maxZoom,
+      zoomControl: false,
+      attributionControl: false,
+      dragging: true,
+      touchZoom: true,
+      doubleClickZoom: true,
+      scrollWheelZoom: true,
+      inertia: true,
+    });
+    new StoreTileLayer(mapModel.urlTemplate, MAP_STORE, { minZoom: mapModel.minZoom, maxZoom: mapModel.maxZoom }).addTo(m);
+    track.current = L.layerGroup().addTo(m);
+    map.current = m;
+    controller.attach(m);
+    return () => {
+      controller.attach(null);
+      m.remove();
+      map.current = null;
+    };
+  }, [mapModel, controller]);
+
+  useEffect(() => {
+    const group = track.current;
+    if (!group) return;
+    group.clearLayers();
+    const points = props.points;
+    if (points.length === 0) return;
+    L.polyline(
+      points.map((p) => [p.lat, p.lon] as [number, number]),
+      { color: '#2196f3', weight: 3, interactive: false },
+    ).addTo(group);
+    marker(points[0], START).addTo(group);
+    marker(points[points.length - 1], END).addTo(group);
+  }, [props.points]);
+
+  return <div ref={host} className="d-map" data-testid="track-map" />;
+}
