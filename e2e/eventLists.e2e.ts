@@ -1,7 +1,7 @@
 // My events, event management with a handling, statistics, and a failing list query, against the stand-ins.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, route, simLog } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, pickerShows, resetSim, route, simLog } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -62,7 +62,7 @@ async function pick(page: Page, labels: string[]): Promise<void> {
     // The wheel takes a tap on an entry (a mouse click is taken as the start of a drag).
     await picker.locator('.adm-picker-view-column').nth(i).locator('.adm-picker-view-column-item', { hasText: label }).tap();
   }
-  await page.waitForTimeout(300); // the wheel settles on the tapped entry
+  await pickerShows(page, '.d-picker', labels);
   await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();
 }
 
