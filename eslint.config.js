@@ -46,7 +46,7 @@ function moduleRules() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'test-results', 'dev-dist'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'coverage', 'test-results', 'dev-dist', 'dist-bench'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

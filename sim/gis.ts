@@ -21,13 +21,19 @@ function polygon(id: number, ring: Ring, properties: Record<string, unknown>): o
   return { type: 'Feature', id, properties, geometry: { type: 'Polygon', coordinates: [ring] } };
 }
 
+function multiPolygon(id: number, parts: Ring[][], properties: Record<string, unknown>): object {
+  return { type: 'Feature', id, properties, geometry: { type: 'MultiPolygon', coordinates: parts } };
+}
+
 function boundaryService(level: SeedBoundary['level'], dataset: string): DataService {
   return {
     dataset,
     field: 'CODE',
     features: (value) =>
       BOUNDARIES.filter((b) => b.level === level && String(b.code) === value).map((b, i) =>
-        polygon(i + 1, b.ring, { CODE: String(b.code), NAME: b.name }),
+        b.holes || b.parts
+          ? multiPolygon(i + 1, [[b.ring, ...(b.holes ?? [])], ...(b.parts ?? []).map((r) => [r])], { CODE: String(b.code), NAME: b.name })
+          : polygon(i + 1, b.ring, { CODE: String(b.code), NAME: b.name }),
       ),
   };
 }

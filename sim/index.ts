@@ -2,6 +2,7 @@
 import { Sim } from './server';
 import { createBackend } from './backend/index';
 import { GisService } from './gis';
+import { TileService } from './tiles';
 import { installSpeech } from './speech';
 import { createAiChat } from './aiChat';
 import { createCustomerService } from './customerService';
@@ -12,6 +13,7 @@ export function createSim(): Sim {
   const sim = new Sim();
   sim.use(createBackend());
   sim.use(new GisService());
+  sim.use(new TileService());
   installSpeech(sim);
   sim.use(createAiChat());
   sim.use(createCustomerService());

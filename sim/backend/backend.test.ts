@@ -87,10 +87,13 @@ describe('GIS stand-in', () => {
   it('answers the outlines by "CODE="', async () => {
     const county = BOUNDARIES.find((b) => b.level === 'county')!;
     const res = await query('data-BeiYuanZiZhiQuQiXianQuJi', '北垣自治区旗县区级:北垣自治区旗县区级矢量', `CODE=${county.code}`);
-    const json = (await res.json()) as { features: { properties: { CODE: string }; geometry: { coordinates: number[][][] } }[] };
+    const json = (await res.json()) as { features: { properties: { CODE: string }; geometry: { type: string; coordinates: number[][][][] } }[] };
     expect(json.features).toHaveLength(1);
     expect(json.features[0].properties.CODE).toBe(String(county.code));
-    expect(json.features[0].geometry.coordinates[0]).toEqual(county.ring);
+    // The county has an enclave and a detached part: a multi-polygon whose first part has a hole.
+    expect(json.features[0].geometry.type).toBe('MultiPolygon');
+    expect(json.features[0].geometry.coordinates[0]).toEqual([county.ring, ...county.holes!]);
+    expect(json.features[0].geometry.coordinates[1]).toEqual([county.parts![0]]);
   });
 
   it.each([

@@ -88,6 +88,10 @@ export interface SeedBoundary {
   code: number;
   name: string;
   ring: Ring;
+  /** Holes of the main outline: land of a neighbour inside it. */
+  holes?: Ring[];
+  /** Further separate parts (single rings); with holes or parts the answer is a MultiPolygon. */
+  parts?: Ring[];
 }
 
 export interface SeedEventType {
@@ -356,9 +360,20 @@ export const REGIONS: SeedRegion[] = [
   { id: 510822100203, parentId: 510822100, name: '石坝村', sort: 3, level: 5, lng: null, lat: null },
 ];
 
+/** Land of a neighbouring county inside the seeded county (north-west of its centre). */
+export const COUNTY_ENCLAVE: Ring = blob([105.1, 32.68], 2, 0.8, 10);
+
 export const BOUNDARIES: SeedBoundary[] = [
   { level: 'city', code: 510800, name: '广元市', ring: blob([105.35, 32.5], 110, 0.2, 24) },
-  { level: 'county', code: 510822, name: '青川县', ring: blob([105.2, 32.6], 30, 1.1, 24) },
+  {
+    level: 'county',
+    code: 510822,
+    name: '青川县',
+    ring: blob([105.2, 32.6], 30, 1.1, 24),
+    // An enclave of the neighbouring county, and a detached part east of the main outline.
+    holes: [COUNTY_ENCLAVE],
+    parts: [blob([105.75, 32.6], 3, 0.5, 10)],
+  },
   { level: 'township', code: 510822100, name: '乔庄镇', ring: blob([105.195, 32.598], 9, 0.6, 18) },
   { level: 'township', code: 510822101, name: '青溪镇', ring: blob([105.32, 32.64], 6, 2.2, 18) },
   { level: 'township', code: 510822102, name: '木鱼镇', ring: blob([105.12, 32.52], 6, 1.7, 18) },

@@ -38,6 +38,7 @@ export interface AppTestHook {
   writeFile?: (text: string, ext: string) => Promise<string>;
   /** Starts the event tutorial, as the assistant's command does; gives the step on screen (0: none). */
   eventGuide?: { start(): Promise<void>; step(): Promise<number> };
+  patrolGuide?: { start(): Promise<void>; step(): Promise<number> };
   /** Drives the navigator and the overlays from a test. */
   nav: { toNamed(name: string, args?: unknown): void; back(): void; stack(): string[] };
   ui: {
@@ -92,6 +93,11 @@ export function installTestHook(): void {
   };
   window.__appTest.sound = createSoundTestApi();
   window.__appTest.writeFile = (text, ext) => getFileStore().write(new TextEncoder().encode(text), ext);
+  const patrolGuide = () => import('@/app/widget/patrol_guide/patrolGuide');
+  window.__appTest.patrolGuide = {
+    start: () => patrolGuide().then((m) => m.showPatrolGuide1()),
+    step: () => patrolGuide().then((m) => m.patrolGuideStep()),
+  };
   const guide = () => import('@/app/widget/event_guide/eventGuide');
   window.__appTest.eventGuide = {
     start: () => guide().then((m) => void m.showEventGuide1()),

@@ -70,6 +70,21 @@ export const Settings = {
   gisTownshipDataService: setting('GIS_TOWNSHIP_DATA_SERVICE', 'data-BeiYuanZiZhiQuXiangZhenJieXian'),
   gisTownshipDataset: setting('GIS_TOWNSHIP_DATASET', '北垣自治区乡镇界线:北垣自治区_乡镇边界'),
   // HTTP_SETTINGS_END
+  // --- the patrol map: thematic tiles and the region mask ---
+  // PATROL_MAP_SETTINGS_BEGIN
+  /**
+   * Host (and port) of the bureau's thematic TMS tile server. A secure page cannot
+   * load plain-HTTP tiles: production serves it over HTTPS or under the app's origin.
+   */
+  tmsHost: setting('TMS_HOST', '/tiles/tms'),
+  /** The province's two-digit region code; its six-digit form is this followed by "0000". */
+  provinceCode: setting('PROVINCE_CODE', '51'),
+  /** The province outline of the mask: one closed ring of [longitude, latitude] positions, as JSON. */
+  provinceOutline: setting(
+    'PROVINCE_OUTLINE',
+    '[[102.4,31.2],[103.1,30.4],[104.3,30.1],[105.6,30.2],[106.9,30.7],[107.8,31.5],[108.1,32.4],[107.6,33.3],[106.5,33.9],[105.2,34.1],[104.0,33.8],[103.0,33.1],[102.5,32.2],[102.4,31.2]]',
+  ),
+  // PATROL_MAP_SETTINGS_END
   // --- cloud speech service (dictation and synthesis); development values match the stand-in ---
   // SPEECH_SETTINGS_BEGIN
   /** Host of dictation; empty: this page's own host (the development server forwards to the stand-in). */

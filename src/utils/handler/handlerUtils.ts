@@ -11,6 +11,7 @@ import { connectivity } from '@/platform/connectivity/connectivity';
 import { dialer } from '@/platform/dialer/dialer';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { ringBounds, type RingBounds } from './bounds';
 import { hideKeyboard } from './keyboard';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
@@ -79,6 +80,21 @@ export class HandlerUtils {
     if (result.iterations >= VINCENTY_MAX_ROUNDS) throw new Error(DISTANCE_NOT_CONVERGED);
     // Never negative, so Math.round rounds halves away from zero.
     return Math.round(result.distance);
+  }
+
+  /** The bounding box of a ring of [longitude, latitude] pairs. */
+  static getBounds(ring: readonly (readonly number[])[]): RingBounds {
+    return ringBounds(ring);
+  }
+
+  /**
+   * Downloads the base-map tiles of every managed area into the offline tile
+   * store, with the progress overlay and a closing toast; true when every tile
+   * ended stored. The download's code loads on first use.
+   */
+  static async mapDownload(): Promise<boolean> {
+    const { mapDownload } = await import('./mapDownload');
+    return mapDownload();
   }
 
   /** Hands the number to the phone's dialler, unchanged; does nothing when no tel: link can be made. */

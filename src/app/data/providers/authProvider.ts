@@ -9,6 +9,7 @@ import { AiModel } from '@/app/data/models/aiModel';
 import { AreaModel, type Ring } from '@/app/data/models/areaModel';
 import { AuthModel } from '@/app/data/models/authModel';
 import { jsonFields } from '@/app/data/models/fields';
+import { MapGeo } from '@/app/data/models/mapGeo';
 import { OrganModel } from '@/app/data/models/organModel';
 import { RegionModel } from '@/app/data/models/regionModel';
 import { UserModel } from '@/app/data/models/userModel';
@@ -136,9 +137,35 @@ export class AuthProvider {
   }
 
   // --- administrative outlines of the patrol map (city, county and township level) ---
-  // queryMS, queryArea and queryRegion come here with the patrol map: each is one
-  // `this.gis.featureResults` call on Settings.gisCity…/gisCounty…/gisTownship…
-  // with the filter "CODE=" + the integer region code.
+
+  /** The league or city outline of a region code, or null for an empty answer. */
+  queryMS(code: number): Promise<MapGeo | null> {
+    return this.queryOutline(Settings.gisCityDataService, Settings.gisCityDataset, code);
+  }
+
+  /** The banner, county or district outline. */
+  queryArea(code: number): Promise<MapGeo | null> {
+    return this.queryOutline(Settings.gisCountyDataService, Settings.gisCountyDataset, code);
+  }
+
+  /** The township outline. */
+  queryRegion(code: number): Promise<MapGeo | null> {
+    return this.queryOutline(Settings.gisTownshipDataService, Settings.gisTownshipDataset, code);
+  }
+
+  /**
+   * The code goes unquoted into the attribute filter, so only a safe integer is
+   * sent; anything else sends no query, is logged and fails.
+   */
+  private async queryOutline(dataService: string, dataset: string, code: number): Promise<MapGeo | null> {
+    if (!Number.isSafeInteger(code)) {
+      this.logger.error(`outline query refused: region code ${String(code)} is not a safe integer`);
+      throw new Exception('行政区划编码错误');
+    }
+    const body = await this.gis.featureResults(dataService, dataset, `CODE=${code.toString(10)}`);
+    if (body.trim() === '') return null;
+    return MapGeo.fromJson(JSON.parse(body));
+  }
 
   // --- password reminder and change ---
 

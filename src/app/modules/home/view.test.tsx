@@ -137,15 +137,15 @@ describe('the bottom bar', () => {
 describe('the tab pages', () => {
   it('are built when first shown and kept alive while another tab is shown', async () => {
     await render(<HomePage />);
-    const placeholder = (title: string) => dom.host.querySelector(`[data-tab-placeholder="${title}"]`);
-    const patrolPage = placeholder('巡护地图');
+    const patrolScreen = () => dom.host.querySelector('[data-screen="patrol"]');
+    const patrolPage = patrolScreen();
     expect(patrolPage).not.toBeNull();
     expect(dom.host.querySelector('[data-screen="home_user"]')).toBeNull();
     await set(() => logic.changeIndex(4));
     expect(dom.host.querySelector('[data-screen="home_user"]')).not.toBeNull();
     expect(patrolPage!.closest('.d-keep-alive')!.getAttribute('aria-hidden')).toBe('true');
     await set(() => logic.changeIndex(0));
-    expect(placeholder('巡护地图')).toBe(patrolPage);
+    expect(patrolScreen()).toBe(patrolPage);
   });
 });
 

@@ -30,13 +30,19 @@ const u = (n: number) => `calc(var(--w) * ${n})`;
 const insetTop = 'env(safe-area-inset-top, 0px)';
 const insetBottom = 'env(safe-area-inset-bottom, 0px)';
 
-/** `StepButtons`: "下一步" (only with a next action) and the second button. */
-export function StepButtons(props: { next?: () => void; second: () => void; secondLabel: string; style?: CSSProperties }): ReactNode {
+/** `StepButtons`: "下一步" (or `nextLabel`; only with a next action) and the second button. */
+export function StepButtons(props: {
+  next?: () => void;
+  nextLabel?: string;
+  second: () => void;
+  secondLabel: string;
+  style?: CSSProperties;
+}): ReactNode {
   return (
     <div className="step-buttons" style={props.style}>
       {props.next && (
         <button type="button" className="step-button" onClick={props.next}>
-          下一步
+          {props.nextLabel ?? '下一步'}
         </button>
       )}
       <button type="button" className="step-button" onClick={props.second}>

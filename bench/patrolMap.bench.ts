@@ -1,0 +1,55 @@
+// The patrol map as the phone's browser runs it, at 1× CPU: one heartbeat's map
+// update with a 3 000-point track, 500 events, 100 rangers and the ~1 700-point
+// mask (anchor: the same map built from nothing), and 5 000 clustered markers
+// added at once. The durable track-point insert is measured by trackPoint.bench.ts.
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { finish, median, printTable, spread, verdict } from './report';
+
+const UPDATES = 60;
+const GOAL_UPDATE_MS = 4;
+const GOAL_MARKERS_MS = 150;
+const OUT = 'dist-bench';
+
+await build({
+  configFile: 'vite.config.ts',
+  logLevel: 'error',
+  build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: 'bench/patrolMap/index.html' } },
+});
+const server = await preview({ configFile: 'vite.config.ts', preview: { port: 0, host: '127.0.0.1' }, build: { outDir: OUT }, logLevel: 'error' });
+const url = `${server.resolvedUrls!.local[0]}bench/patrolMap/index.html`;
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const page = await context.newPage();
+page.on('pageerror', (e) => console.error('page error:', e.message));
+await page.goto(url);
+await page.waitForFunction(() => window.__bench !== undefined);
+await page.evaluate(() => window.__bench!.setUp());
+
+const updates: number[] = [];
+for (let i = 0; i < UPDATES; i++) updates.push((await page.evaluate((n) => window.__bench!.tickUpdate(n as never), i)) as number);
+const rebuilds: number[] = [];
+for (let i = 0; i < 5; i++) rebuilds.push((await page.evaluate(() => window.__bench!.rebuild())) as number);
+const markers: number[] = [];
+for (let i = 0; i < 5; i++) markers.push((await page.evaluate(() => window.__bench!.addMarkers(5000 as never))) as number);
+await browser.close();
+await server.close();
+
+const ms = (v: number, d = 2) => `${v.toFixed(d)} ms`;
+printTable(
+  ['measure (1× CPU)', 'value', 'anchor, same run', 'goal', 'verdict'],
+  [
+    [
+      `one map update: +1 track point of 3 000, 500 events, 100 rangers, mask; median (p10–p90) of ${UPDATES}`,
+      `${spread(updates)} ms`,
+      `full rebuild ${ms(median(rebuilds), 1)}`,
+      `≤ ${GOAL_UPDATE_MS} ms`,
+      verdict(median(updates), GOAL_UPDATE_MS, ' ms'),
+    ],
+    ['adding 5 000 clustered markers, median of 5', `${spread(markers, 1)} ms`, '—', `≤ ${GOAL_MARKERS_MS} ms`, verdict(median(markers), GOAL_MARKERS_MS, ' ms', 1)],
+  ],
+);
+finish();

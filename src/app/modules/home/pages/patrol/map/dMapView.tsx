@@ -1,0 +1,403 @@
+/**
+ * The patrol map on Leaflet in the "EPSG:4490" grid. The map is created once; on
+ * every controller update its layers are brought in line with the controller's
+ * lists, by record identity, so the one-second rebuild never recreates a layer
+ * that did not change (a long track and the large mask stay smooth).
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import L from 'leaflet';
+import 'leaflet.markercluster';
+import 'leaflet/dist/leaflet.css';
+import 'leaflet.markercluster/dist/MarkerCluster.css';
+import { assetUrl } from '@/app/config/bizConfig';
+import type { EventModel } from '@/app/data/models/eventModel';
+import { LocationModel } from '@/app/data/models/locationModel';
+import type { MapNode } from '@/app/data/models/mapNode';
+import type { PatrolPointModel } from '@/app/data/models/patrolPointModel';
+import type { UserModel } from '@/app/data/models/userModel';
+import { FormatterUtils } from '@/utils/formatter/formatterUtils';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import type { HomePatrolLogic } from '../logic';
+import type { MapHandle } from './mapController';
+import type { LatLng, MapPolygon } from './mapTypes';
+import { Epsg4490, TmsTileLayer } from './epsg4490';
+import { unclusteredFrom } from './grid';
+import './dMapView.css';
+
+const BLUE = '#2196F3';
+const GREY = '#9E9E9E';
+const ANIMATION_S = 0.5;
+const CLUSTER_PADDING = 50;
+
+/** Panes from bottom to top, over the tile pane. */
+const PANES: [string, number][] = [
+  ['patrol-areas', 410],
+  ['patrol-weeds', 420],
+  ['patrol-selected-weeds', 430],
+  ['patrol-track', 440],
+  ['patrol-events', 600],
+  ['patrol-users', 610],
+  ['patrol-mask', 650],
+  ['patrol-own', 700],
+];
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A usable map position, or null. */
+function position(lat: number | null | undefined, lon: number | null | undefined): L.LatLngTuple | null {
+  if (typeof lat !== 'number' || typeof lon !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lon)) return null;
+  if (lat === 0 && lon === 0) return null;
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  return [lat, lon];
+}
+
+function eventIcon(event: EventModel): L.DivIcon {
+  const type = FormatterUtils.getEventType(event.type ?? NaN);
+  const colour = FormatterUtils.getColor(type.color.replace(/^#/, ''));
+  return L.divIcon({
+    className: 'patrol-marker',
+    iconSize: [80, 65],
+    iconAnchor: [40, 65],
+    html:
+      `<div class="patrol-marker-box"><img class="patrol-marker-image" src="${escapeHtml(assetUrl(type.icon))}" alt="" draggable="false">` +
+      `<div class="patrol-marker-gap"></div><div class="patrol-marker-label" style="background:${colour}">${escapeHtml(type.name)}</div></div>`,
+  });
+}
+
+function userIcon(user: UserModel): L.DivIcon {
+  const online = user.isOnline === 1;
+  const image = assetUrl(online ? 'assets/images/patrol_user.png' : 'assets/images/patrol_user_1.png');
+  return L.divIcon({
+    className: 'patrol-marker',
+    iconSize: [80, 60],
+    iconAnchor: [40, 60],
+    html:
+      `<div class="patrol-marker-box"><div class="patrol-marker-label" style="background:${online ? 'var(--primary)' : GREY}">${escapeHtml(user.nickname)}</div>` +
+      `<img class="patrol-marker-image" src="${image}" alt="" draggable="false"></div>`,
+  });
+}
+
+const ownIcon = () =>
+  L.divIcon({
+    className: 'patrol-marker',
+    iconSize: [40, 40],
+    iconAnchor: [20, 40],
+    html: `<img class="patrol-own-image" src="${assetUrl('assets/images/location.png')}" alt="" draggable="false">`,
+  });
+
+interface Keyed<T> {
+  marker: L.Marker;
+  record: T;
+}
+
+/** One cluster layer of records, diffed by a key of what its marker shows. */
+class MarkerSet<T> {
+  readonly group: L.MarkerClusterGroup;
+  private readonly markers = new Map<string, Keyed<T>>();
+  private list: readonly T[] | null = null;
+  private skipped = new Set<string>();
+
+  constructor(
+    map: L.Map,
+    private readonly pane: string,
+    maxZoom: number,
+    private readonly what: string,
+    private readonly key: (r: T) => string,
+    private readonly point: (r: T) => L.LatLngTuple | null,
+    private readonly icon: (r: T) => L.DivIcon,
+    private readonly onTap: (r: T) => void,
+  ) {
+    this.group = L.markerClusterGroup({
+      clusterPane: pane,
+      maxClusterRadius: 45,
+      disableClusteringAtZoom: unclusteredFrom(maxZoom),
+      // A tap fits the cluster's markers; the plug-in would spread them out instead at its last clustered zoom.
+      zoomToBoundsOnClick: false,
+      spiderfyOnMaxZoom: false,
+      showCoverageOnHover: false,
+      iconCreateFunction: (cluster) =>
+        L.divIcon({ className: 'patrol-cluster', iconSize: [40, 40], html: `<div>${cluster.getChildCount()}</div>` }),
+    });
+    this.group.on('clusterclick', (e) => {
+      const cluster = (e as unknown as { layer: L.MarkerCluster }).layer;
+      const bounds = cluster.getBounds();
+      // Markers that share one point cannot be told apart by zooming: spread them out.
+      if (bounds.getNorthEast().equals(bounds.getSouthWest())) cluster.spiderfy();
+      else map.fitBounds(bounds, { padding: [CLUSTER_PADDING, CLUSTER_PADDING], maxZoom, animate: true, duration: ANIMATION_S });
+    });
+    map.addLayer(this.group);
+  }
+
+  sync(list: readonly T[]): void {
+    if (list === this.list) return;
+    this.list = list;
+    const wanted = new Map<string, T>();
+    for (const r of list) wanted.set(this.key(r), r);
+    const gone: L.Marker[] = [];
+    for (const [k, m] of this.markers) {
+      if (!wanted.has(k)) {
+        gone.push(m.marker);
+        this.markers.delete(k);
+      }
+    }
+    const added: L.Marker[] = [];
+    for (const [k, r] of wanted) {
+      const have = this.markers.get(k);
+      if (have) {
+        have.record = r;
+        continue;
+      }
+      if (this.skipped.has(k)) continue;
+      const marker = this.create(k, r);
+      if (marker) added.push(marker);
+    }
+    if (gone.length > 0) this.group.removeLayers(gone);
+    if (added.length > 0) this.group.addLayers(added);
+  }
+
+  private create(k: string, r: T): L.Marker | null {
+    try {
+      const at = this.point(r);
+      if (at === null) throw new Error('no usable position');
+      const marker = L.marker(at, { icon: this.icon(r), pane: this.pane, keyboard: false });
+      const entry: Keyed<T> = { marker, record: r };
+      marker.on('click', () => this.onTap(entry.record));
+      this.markers.set(k, entry);
+      return marker;
+    } catch (e) {
+      // One bad row must not blank the tab: it is left off the map, once logged.
+      this.skipped.add(k);
+      LoggerUtils.instance.error(`${this.what} ${k} not on the map: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  get size(): number {
+    return this.markers.size;
+  }
+}
+
+/** Polygons of one pane, keyed by the polygon record (or the ring list) they were made from. */
+class PolygonSet<K extends object> {
+  private readonly layers = new Map<K, L.Polygon>();
+  private list: readonly K[] | null = null;
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly make: (k: K) => L.Polygon,
+  ) {}
+
+  sync(list: readonly K[]): void {
+    if (list === this.list) return;
+    this.list = list;
+    const wanted = new Set(list);
+    for (const [k, layer] of this.layers) {
+      if (!wanted.has(k)) {
+        layer.remove();
+        this.layers.delete(k);
+      }
+    }
+    for (const k of list) if (!this.layers.has(k)) this.layers.set(k, this.make(k).addTo(this.map));
+  }
+}
+
+const NO_RINGS: LatLng[][] = [];
+const NO_POLYGONS: MapPolygon[] = [];
+const NO_EVENTS: EventModel[] = [];
+const NO_USERS: UserModel[] = [];
+
+/** Leaflet clips every path to the view, so off-screen parts of the mask draw nothing. */
+function polygonOf(p: MapPolygon, pane: string): L.Polygon {
+  return L.polygon(p.holes ? [p.points, ...p.holes] : p.points, {
+    pane,
+    interactive: false,
+    stroke: p.borderWidth > 0,
+    weight: p.borderWidth,
+    color: p.borderColor,
+    opacity: 1,
+    fill: p.filled,
+    fillColor: p.fillColor ?? p.borderColor,
+    fillOpacity: p.filled ? 1 : 0,
+  });
+}
+
+/** The map's layers, kept in line with the controller. */
+export class PatrolMapLayers {
+  private readonly tiles = new Map<MapNode, L.TileLayer>();
+  private readonly areas: PolygonSet<LatLng[]>;
+  private readonly weeds: PolygonSet<MapPolygon>;
+  private readonly selectedWeeds: PolygonSet<MapPolygon>;
+  private readonly mask: PolygonSet<MapPolygon>;
+  readonly events: MarkerSet<EventModel>;
+  readonly users: MarkerSet<UserModel>;
+  private track: L.Polyline | null = null;
+  private trackList: readonly PatrolPointModel[] | null = null;
+  private trackCount = 0;
+  private own: L.Marker | null = null;
+  private ownAt: string | null = null;
+
+  constructor(
+    readonly map: L.Map,
+    private readonly logic: HomePatrolLogic,
+  ) {
+    for (const [name, z] of PANES) map.createPane(name).style.zIndex = String(z);
+    const maxZoom = logic.mapModel.maxZoom;
+    this.areas = new PolygonSet(map, (ring) =>
+      L.polygon(ring, { pane: 'patrol-areas', interactive: false, fill: false, weight: 3, color: BLUE, opacity: 1 }),
+    );
+    this.weeds = new PolygonSet(map, (p) => polygonOf(p, 'patrol-weeds'));
+    this.selectedWeeds = new PolygonSet(map, (p) => polygonOf(p, 'patrol-selected-weeds'));
+    this.mask = new PolygonSet(map, (p) => polygonOf(p, 'patrol-mask'));
+    this.events = new MarkerSet<EventModel>(
+      map,
+      'patrol-events',
+      maxZoom,
+      'event',
+      (e) => `${e.id ?? e.localEventId}:${e.lat}:${e.lon}:${e.type}`,
+      (e) => position(e.lat, e.lon),
+      eventIcon,
+      (e) => void logic.openEvent(e),
+    );
+    this.users = new MarkerSet<UserModel>(
+      map,
+      'patrol-users',
+      maxZoom,
+      'ranger',
+      (u) => `${u.id}:${u.lat}:${u.lon}:${u.isOnline}:${u.nickname}`,
+      (u) => position(u.lat, u.lon),
+      userIcon,
+      (u) => void logic.openUser(u),
+    );
+  }
+
+  sync(): void {
+    const l = this.logic;
+    this.syncTiles();
+    this.areas.sync(l.showVector ? l.areaPolygons : NO_RINGS);
+    this.weeds.sync(l.showVector ? l.weedPolygons : NO_POLYGONS);
+    this.selectedWeeds.sync(l.selectedWeeds);
+    this.syncTrack(l.liveTrack && l.patrolModel !== null ? l.pointList : []);
+    this.events.sync(l.showEvent ? l.eventList : NO_EVENTS);
+    this.users.sync(l.showUser ? l.userList : NO_USERS);
+    this.mask.sync(l.sunshadePolygons);
+    this.syncOwn();
+  }
+
+  private syncTiles(): void {
+    const layers = this.logic.tileLayers;
+    const wanted = new Set(layers.map((t) => t.node));
+    for (const [node, layer] of this.tiles) {
+      if (!wanted.has(node)) {
+        layer.remove();
+        this.tiles.delete(node);
+      }
+    }
+    layers.forEach((t, i) => {
+      let layer = this.tiles.get(t.node);
+      if (!layer) {
+        layer = new TmsTileLayer(t.url, { tileSize: 256, maxZoom: this.logic.mapModel.maxZoom, className: 'patrol-tms' });
+        this.tiles.set(t.node, layer.addTo(this.map));
+      }
+      layer.setZIndex(i + 1);
+    });
+  }
+
+  /** The track grows by appending; only a new list or a shorter one redraws it. */
+  private syncTrack(points: readonly PatrolPointModel[]): void {
+    if (points.length <= 2) {
+      this.track?.remove();
+      this.track = null;
+      this.trackList = null;
+      this.trackCount = 0;
+      return;
+    }
+    if (this.track && points === this.trackList && points.length >= this.trackCount) {
+      for (let i = this.trackCount; i < points.length; i++) this.track.addLatLng([points[i].lat, points[i].lon]);
+    } else {
+      this.track?.remove();
+      this.track = L.polyline(
+        points.map((p) => [p.lat, p.lon] as L.LatLngTuple),
+        { pane: 'patrol-track', interactive: false, weight: 3, color: BLUE, opacity: 1 },
+      ).addTo(this.map);
+    }
+    this.trackList = points;
+    this.trackCount = points.length;
+  }
+
+  private syncOwn(): void {
+    const at = this.logic.location;
+    const p = at ? position(at.lat, at.lon) : null;
+    const key = p ? `${p[0]},${p[1]}` : null;
+    if (key === this.ownAt) return;
+    this.ownAt = key;
+    if (p === null) {
+      this.own?.remove();
+      this.own = null;
+    } else if (this.own) {
+      this.own.setLatLng(p);
+    } else {
+      this.own = L.marker(p, { icon: ownIcon(), pane: 'patrol-own', keyboard: false }).addTo(this.map);
+      this.own.on('click', () => console.debug('marker click'));
+    }
+  }
+}
+
+/** Creates the Leaflet map of the controller in a container. */
+export function createPatrolMap(container: HTMLElement, logic: HomePatrolLogic): PatrolMapLayers {
+  const m = logic.mapModel;
+  const map = L.map(container, {
+    crs: Epsg4490,
+    center: [m.centerLat, m.centerLon],
+    zoom: m.zoom,
+    minZoom: m.minZoom,
+    maxZoom: m.maxZoom,
+    zoomControl: false,
+    attributionControl: false,
+    inertia: true,
+  });
+  map.on('click', (e: L.LeafletMouseEvent) => logic.openArea(new LocationModel({ lon: e.latlng.lng, lat: e.latlng.lat })));
+  return new PatrolMapLayers(map, logic);
+}
+
+export function DMapView(props: { logic: HomePatrolLogic }): ReactNode {
+  const { logic } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const layers = useRef<PatrolMapLayers | null>(null);
+
+  useEffect(() => {
+    const el = container.current!;
+    const made = createPatrolMap(el, logic);
+    layers.current = made;
+    const map = made.map;
+    const handle: MapHandle = {
+      getCenter: () => map.getCenter(),
+      getZoom: () => map.getZoom(),
+      setView: (center, zoom) => map.setView([center.lat, center.lng], zoom, { animate: true, duration: ANIMATION_S }),
+    };
+    logic.mapController.attach(handle);
+    made.sync();
+    // The settled zoom, for whoever inspects the page.
+    const showZoom = () => (el.dataset.zoom = String(map.getZoom()));
+    showZoom();
+    map.on('zoomend', showZoom);
+    // The tab may be laid out after the map was made (a hidden tab has no size).
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
+    resize?.observe(el);
+    return () => {
+      resize?.disconnect();
+      logic.mapController.detach(handle);
+      layers.current = null;
+      map.remove();
+    };
+  }, [logic]);
+
+  // Every render follows a controller update.
+  useEffect(() => {
+    layers.current?.sync();
+  });
+
+  return <div ref={container} className="patrol-map" data-testid="patrol-map" />;
+}
+
+export default DMapView;

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+// The patrol tab's controls: signal bars, the layer chooser, and the map's handling of rows it cannot draw.
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventModel } from '@/app/data/models/eventModel';
+import { EventTypeModel } from '@/app/data/models/eventTypeModel';
+import { LocationModel } from '@/app/data/models/locationModel';
+import { MapModel } from '@/app/data/models/mapModel';
+import { MapNode } from '@/app/data/models/mapNode';
+import { UserModel } from '@/app/data/models/userModel';
+import { Locator } from '@/framework/locator';
+import { MemoryKvStore } from '@/platform/kv/kvStore';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+import { renderRoot } from '@/test/render';
+import type { HomePatrolLogic } from '../logic';
+import { createPatrolMap } from '../map/dMapView';
+import { signalLevel } from './dPatrolControls';
+import { MapSelectWidget } from './mapSelectWidget';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('signalLevel', () => {
+  it.each([
+    [2, 5, 0],
+    [1, 19.9, 5],
+    [1, 20, 4],
+    [1, 40, 3],
+    [1, 60, 2],
+    [1, 79.9, 2],
+    [1, 80, 0],
+  ])('type %s with accuracy %s m lights %s bars', (type, accuracy, level) => {
+    expect(signalLevel(new LocationModel({ lon: 105, lat: 32, type, accuracy }))).toBe(level);
+  });
+});
+
+describe('MapSelectWidget', () => {
+  const dom = renderRoot();
+  /** The year nodes as the tab builds them: 2023's child has no layer. */
+  const nodes = () =>
+    ['2023', '2022', '2021'].map(
+      (year) => new MapNode({ title: year, url: `y${year}`, children: [new MapNode({ title: '资源数据', url: year === '2023' ? '' : `z${year}` })] }),
+    );
+  const boxes = () => [...dom.host.querySelectorAll<HTMLElement>('.adm-checkbox')];
+  const click = (el: Element) => act(async () => void (el as HTMLElement).click());
+
+  it('starts from the choice, disables a child without a layer, and hands every change over at once', async () => {
+    const tree = nodes();
+    const changes: string[][] = [];
+    const show = (selected: MapNode[]) =>
+      dom.render(<MapSelectWidget nodes={tree} selectedNodes={selected} onChanged={(s) => changes.push(s.map((n) => n.url ?? ''))} />);
+    await show([tree[0]]);
+    expect(dom.host.querySelector('.expand-dropdown-value')!.textContent).toBe('2023');
+    expect(boxes()[0].className).toContain('adm-checkbox-disabled');
+
+    // Choosing 2021, ticking its child, then choosing 2022: the tick goes, one layer stays.
+    await click(dom.host.querySelector('.expand-dropdown-button')!);
+    const menu = [...dom.host.querySelectorAll('.expand-dropdown-item')];
+    expect(menu.map((m) => m.textContent)).toEqual(['2023', '2022', '2021']);
+    await click(menu[2]);
+    expect(boxes()[0].className).not.toContain('adm-checkbox-disabled');
+    await click(boxes()[0].querySelector('input')!);
+    expect(tree[2].children[0].checked).toBe(true);
+    await click(dom.host.querySelector('.expand-dropdown-button')!);
+    await click(dom.host.querySelectorAll('.expand-dropdown-item')[1]);
+    expect(changes).toEqual([['y2021'], ['y2021', 'z2021'], ['y2022']]);
+    expect(tree[2].children[0].checked).toBe(false);
+  });
+});
+
+describe('the map', () => {
+  it('leaves off, and logs once, an event without a position or of a type not stored and a ranger without a position', async () => {
+    StorageUtils.useStore(() => new MemoryKvStore());
+    Locator.reset();
+    const storage = Locator.put(new StorageUtils(), { permanent: true });
+    await storage.init();
+    await storage.setEventTypeList([new EventTypeModel({ id: 1, name: '森林火情', color: '#F5222D', icon: '/i.png', iconInner: '', iconWhite: '' })]);
+    const errors = vi.spyOn(LoggerUtils.instance, 'error').mockImplementation(() => undefined);
+    const events = [
+      new EventModel({ id: 1, type: 1, lon: 105.2, lat: 32.6 }),
+      new EventModel({ id: 2, type: 1, lon: 0, lat: 0 }),
+      new EventModel({ id: 3, type: 42, lon: 105.21, lat: 32.61 }),
+    ];
+    const users = [
+      new UserModel({ id: 7, username: 'a', nickname: '<b>张</b>', mobile: '1', lon: 105.2, lat: 32.6 }),
+      new UserModel({ id: 8, username: 'b', nickname: '李', mobile: '2' }),
+    ];
+    const logic = {
+      mapModel: new MapModel({ urlTemplate: '', centerLat: 32.6, centerLon: 105.2, zoom: 15, minZoom: 2, maxZoom: 16 }),
+      tileLayers: [],
+      showVector: true,
+      areaPolygons: [],
+      weedPolygons: [],
+      selectedWeeds: [],
+      liveTrack: true,
+      patrolModel: null,
+      pointList: [],
+      showEvent: true,
+      eventList: events,
+      showUser: true,
+      userList: users,
+      sunshadePolygons: [],
+      location: null,
+    } as unknown as HomePatrolLogic;
+    const layers = createPatrolMap(document.createElement('div'), logic);
+    layers.sync();
+    layers.sync();
+    expect([layers.events.size, layers.users.size]).toEqual([1, 1]);
+    expect(errors).toHaveBeenCalledTimes(3);
+    layers.map.remove();
+  });
+});
