@@ -170,6 +170,9 @@ function batched<I, O>(run: (items: I[]) => Promise<O[]>, max: number, waitMs: n
     });
 }
 
+/** Tiles looked up in the store at once, ahead of the lanes. */
+const AHEAD = 64;
+
 /** Writes under way at most; a lane waits for one to end before it fetches more. */
 const MAX_PENDING_WRITES = 64;
 
@@ -191,7 +194,6 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
   };
   const timeoutMs = d.timeoutMs ?? TILE_TIMEOUT_MS;
   let lastReport = -Infinity;
-  const held = batched<string, boolean>((keys) => cache.hasMany(d.store, keys), parallel, 0);
   const store = batched<{ key: string; blob: Blob; fetchedAt: number }, void>(
     async (batch) => {
       await cache.putTiles(d.store, batch);
@@ -213,13 +215,41 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
     listener.error?.(e);
   };
 
-  const one = async (t: TileAddress) => {
-    const key = TileCache.key(layer, t.z, t.x, t.y);
-    if (d.skipExisting !== false && (await held(key))) {
+  // Tiles to fetch, taken from the region ahead of the lanes, a chunk at a time,
+  // with the ones the store holds already counted and left out.
+  const queue: { t: TileAddress; key: string }[] = [];
+  let exhausted = false;
+  let refill: Promise<void> | null = null;
+  const fill = async () => {
+    const chunk: { t: TileAddress; key: string }[] = [];
+    while (chunk.length < AHEAD) {
+      const next = tiles.next();
+      if (next.done) {
+        exhausted = true;
+        break;
+      }
+      chunk.push({ t: next.value, key: TileCache.key(layer, next.value.z, next.value.x, next.value.y) });
+    }
+    const held = d.skipExisting === false || chunk.length === 0 ? chunk.map(() => false) : await cache.hasMany(d.store, chunk.map((c) => c.key));
+    chunk.forEach((c, i) => {
+      if (!held[i]) return void queue.push(c);
       p.successful += 1;
       p.skipped += 1;
-      return;
+    });
+    report();
+  };
+  const refilled = () => (refill ??= fill().finally(() => (refill = null)));
+  const take = async (): Promise<{ t: TileAddress; key: string } | null> => {
+    while (queue.length === 0) {
+      if (exhausted || stopped !== null) return null;
+      await refilled();
     }
+    const next = queue.shift()!;
+    if (queue.length < AHEAD / 2 && !exhausted) void refilled().catch(() => undefined);
+    return next;
+  };
+
+  const one = async ({ t, key }: { t: TileAddress; key: string }) => {
     const url = tileUrl(d.urlTemplate, t);
     let outcome = await fetchTile(url, t, stopAll.signal, timeoutMs);
     if (!outcome.ok && outcome.retry && stopped === null) {
@@ -253,10 +283,17 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
   const lane = async () => {
     for (;;) {
       if (stopped !== null) return;
-      const next = tiles.next();
-      if (next.done) return;
+      let next: { t: TileAddress; key: string } | null;
       try {
-        await one(next.value);
+        next = await take();
+      } catch (e) {
+        // The store cannot be asked: the download cannot go on.
+        stop(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
+      if (next === null) return;
+      try {
+        await one(next);
       } catch (e) {
         fail(e instanceof Error ? e : new Error(String(e)));
       }
@@ -265,9 +302,13 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
   };
 
   await Promise.all(Array.from({ length: parallel }, lane));
+  // A look-up still under way adds its tiles to the queue first.
+  await (refill as Promise<void> | null)?.catch(() => undefined);
   while (writes.size > 0) await Promise.all([...writes]);
   if (stopped !== null) {
     // The tiles never asked for end as failed, so the count still adds up.
+    p.failed += queue.length;
+    queue.length = 0;
     for (let t = tiles.next(); !t.done; t = tiles.next()) p.failed += 1;
     listener.error?.(stopped);
   }
