@@ -105,6 +105,13 @@ describe('downloading a region', () => {
     expect(service.asked).toHaveLength(total);
   });
 
+  it('keeps ten requests in flight over a region smaller than one look-up of the store', async () => {
+    const service = fakeService();
+    const end = await run({ region: { north: 32.6, south: 32.6, west: 105.2, east: 105.2 }, total: 15 });
+    expect(end).toMatchObject({ successful: 15, failed: 0 });
+    expect(service.maxInFlight).toBe(10);
+  });
+
   it('counts a tile that fails twice as failed and goes on with the others', async () => {
     const all = [...regionTiles(region, 2, 16)].map((t) => `${t.z}/${t.x}/${t.y}`);
     const bad = new Set([all.find((t) => t.startsWith('15/'))!, all.at(-1)!]);

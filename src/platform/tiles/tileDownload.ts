@@ -241,8 +241,11 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
   const refilled = () => (refill ??= fill().finally(() => (refill = null)));
   const take = async (): Promise<{ t: TileAddress; key: string } | null> => {
     while (queue.length === 0) {
-      if (exhausted || stopped !== null) return null;
-      await refilled();
+      if (stopped !== null) return null;
+      // The last chunk may still be in the look-up after the region ran out.
+      if (refill !== null) await refill;
+      else if (exhausted) return null;
+      else await refilled();
     }
     const next = queue.shift()!;
     if (queue.length < AHEAD / 2 && !exhausted) void refilled().catch(() => undefined);
