@@ -171,10 +171,10 @@ function batched<I, O>(run: (items: I[]) => Promise<O[]>, max: number, waitMs: n
 }
 
 /** Tiles looked up in the store at once, ahead of the lanes. */
-const AHEAD = 64;
+const AHEAD = 256;
 
 /** Writes under way at most; a lane waits for one to end before it fetches more. */
-const MAX_PENDING_WRITES = 64;
+const MAX_PENDING_WRITES = 256;
 
 /** Runs the download; completes with the final progress once every tile has ended. */
 export async function downloadRegion(d: RegionDownload, listener: DownloadListener = {}): Promise<DownloadProgress> {
