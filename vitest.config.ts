@@ -1,8 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 const version = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version as string;
+
+/**
+ * Test files run in forks: UNIT_WORKERS of them, else one a core but one (the main process
+ * transforms and reports), at most eight. Each fork runs its own stand-ins in process, so more
+ * forks than cores only slow every file down.
+ */
+function unitWorkers(): number {
+  const asked = Number(process.env.UNIT_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(8, availableParallelism() - 1));
+}
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -12,5 +24,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 20000,
+    pool: 'forks',
+    maxWorkers: unitWorkers(),
   },
 });

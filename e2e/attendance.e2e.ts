@@ -1,7 +1,7 @@
 // The ranger's attendance calendar and the supervisors' attendance management, after a real login.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, pickerShows, resetSim } from './browser';
 import { SEEDED_ATTENDANCE } from '../sim/backend/users';
 
 afterAll(closeBrowser);
@@ -27,8 +27,7 @@ async function pickMonth(page: Page, month: string): Promise<void> {
   };
   await choose(0, `${year}年`);
   await choose(1, `${mm}月`);
-  // Let the wheel come to rest before confirming.
-  await page.waitForTimeout(400);
+  await pickerShows(page, '.adm-picker', [`${year}年`, `${mm}月`]);
   await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();
   await expect.poll(() => picker.count()).toBe(0);
 }

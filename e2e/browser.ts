@@ -145,3 +145,19 @@ export async function hasTouchTarget(page: Page, selector: string): Promise<bool
     return points.every(([x, y]) => el.contains(document.elementFromPoint(x, y)));
   }, selector);
 }
+
+/**
+ * Waits until the open picker `root` has taken what its wheels show, so that "确定" confirms it: a
+ * tap marks the entry on the wheel at once, and the picker takes the value in a task after that.
+ * `labels` are the entries each column must show, left to right.
+ */
+export async function pickerShows(page: Page, root: string, labels: string[]): Promise<void> {
+  await page.waitForFunction(
+    ([sel, want]) => {
+      const columns = [...(document.querySelector(sel)?.querySelectorAll('.adm-picker-view-column') ?? [])];
+      return want.every((label, i) => columns[i]?.querySelector('.adm-picker-view-column-item-active')?.textContent === label);
+    },
+    [root, labels] as const,
+  );
+  await page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0)));
+}

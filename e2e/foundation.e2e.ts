@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, logIn, openApp, phone, resetSim, route, seedStore } from './browser';
+import { AuthPaths } from '../src/app/data/providers/backendApi';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, logIn, openApp, phone, resetSim, route, seedStore, simLog } from './browser';
 
 afterAll(closeBrowser);
 
@@ -156,6 +157,11 @@ describe('installable app', () => {
     await page.fill('[data-screen="login"] input[name="password"]', DEMO_RANGER.password);
     await page.click('.login-submit');
     await page.waitForFunction(() => window.__appTest!.route() === '/', undefined, { timeout: 30000 });
+    // The demo ranger's old password brings its reminder over the home screen once its check is
+    // answered: ignored (and that answered too) before going offline, so that no dialog lies over the tabs.
+    await page.click('.change-password-ignore', { timeout: 15000 });
+    await page.locator('.change-password').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await simLog()).some((l) => l.path === AuthPaths.savePasswordTime && l.status !== undefined)).toBe(true);
     await context.setOffline(true);
 
     const broken = async () => {

@@ -1,6 +1,6 @@
 // Helpers of the list screens' end-to-end files: the stand-ins' log, waiting, navigating, pickers.
 import type { Page } from 'playwright-core';
-import { DEMO_RANGER, logIn, simLog } from './browser';
+import { DEMO_RANGER, logIn, pickerShows, simLog } from './browser';
 
 export const PROXY = '/app-api/patrol/proxy';
 
@@ -52,7 +52,7 @@ export async function pick(page: Page, labels: string[]): Promise<void> {
     // The wheel takes a tap on an entry (a mouse click is taken as the start of a drag).
     await picker.locator('.adm-picker-view-column').nth(i).locator('.adm-picker-view-column-item', { hasText: label }).tap();
   }
-  await page.waitForTimeout(300); // the wheel settles on the tapped entry
+  await pickerShows(page, '.d-picker', labels);
   await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();
 }
 

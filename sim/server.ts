@@ -34,6 +34,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Answer only once this settles (tests that run the stand-ins in their own process). */
+  hold?: Promise<unknown>;
   /** Answer with a cipher text that does not decrypt. */
   badCipher?: boolean;
   /** How many requests it applies to (default: all until reset). */
@@ -172,6 +174,7 @@ export class Sim {
       return; // never answers; the client's time-out must fire
     }
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.hold) await fault.hold.catch(() => undefined);
     if (fault?.status && fault.code === undefined && !fault.badCipher) {
       log.status = fault.status;
       return sendJson(res, fault.status, { error: 'scripted failure' });

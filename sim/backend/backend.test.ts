@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decrypt, encrypt } from '../../src/utils/http/net/sm2';
 import { createSim } from '../index';
 import { maskedSecret } from '../server';
@@ -37,12 +37,15 @@ describe('backend stand-in', () => {
   });
 
   it('expires access tokens, and refreshes with a refresh token once only', async () => {
+    // The stand-in runs in this process: its clock is moved on, not waited for, so a slow machine
+    // cannot expire the token before the first request.
+    vi.useFakeTimers({ toFake: ['Date'] });
     setTokenLifetimes({ accessMs: 400 });
     try {
       const auth = await login();
       const ask = (token: string) => call('POST', '/app-api/patrol/proxy', { chartId: 'b886a4b561880f17fe65' }, { authorization: `Bearer ${token}` });
       expect((await ask(auth.accessToken)).envelope.code).toBe(0);
-      await new Promise((r) => setTimeout(r, 450));
+      vi.setSystemTime(Date.now() + 450);
       expect((await ask(auth.accessToken)).envelope).toMatchObject({ code: 401 });
 
       const refresh = (token: string) => call('POST', `/admin-api/system/auth/refresh-token?refreshToken=${token}`);
@@ -51,6 +54,7 @@ describe('backend stand-in', () => {
       expect((await ask((fresh.data as { accessToken: string }).accessToken)).envelope.code).toBe(0);
       expect((await refresh(auth.refreshToken)).envelope).toMatchObject({ code: 401 });
     } finally {
+      vi.useRealTimers();
       setTokenLifetimes({ accessMs: 30 * 60_000 });
     }
   });

@@ -126,6 +126,7 @@ export class BackendService implements Service {
         return true; // never answers; the client's time-out must fire
       }
       if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault!.delayMs));
+      if (fault?.hold) await fault.hold.catch(() => undefined);
       if (fault?.status && fault.code === undefined && !fault.badCipher && !fault.upperC3 && !fault.notObject) {
         log.status = fault.status;
         sendJson(res, fault.status, { error: 'scripted failure' });

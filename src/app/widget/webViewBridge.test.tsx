@@ -55,8 +55,9 @@ const call = (id: number, args: unknown[] = [{ operate: '开始巡护' }], name 
 async function post(data: unknown, origin: string, source: Window | null) {
   await act(async () => {
     window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
-    // The handler's answer is posted back after it settles; jsdom delivers it a task later.
-    await new Promise((r) => setTimeout(r, 10));
+    // A task later the handler has run (it is called on a promise); its answer is posted back
+    // after that and arrives in a task of its own: a test that expects one waits for it.
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 
@@ -85,7 +86,7 @@ describe('WebViewBridge', () => {
     view.win.addEventListener('message', (e) => replies.push(e.data));
     await post(call(1), APP_ORIGIN, view.win);
     expect(view.handler).toHaveBeenCalledWith([{ operate: '开始巡护' }]);
-    expect(replies).toEqual([{ [BRIDGE_OBJECT]: 'reply', id: 1, result: { got: [{ operate: '开始巡护' }] } }]);
+    await vi.waitFor(() => expect(replies).toEqual([{ [BRIDGE_OBJECT]: 'reply', id: 1, result: { got: [{ operate: '开始巡护' }] } }]));
   });
 
   it("gives the page a callHandler whose promise settles with the handler's result", async () => {
@@ -153,7 +154,7 @@ describe('WebViewBridge', () => {
     const replies: unknown[] = [];
     view.win.addEventListener('message', (e) => replies.push(e.data));
     await post(call(4), APP_ORIGIN, view.win);
-    expect(replies).toEqual([{ [BRIDGE_OBJECT]: 'reply', id: 4, error: 'boom' }]);
+    await vi.waitFor(() => expect(replies).toEqual([{ [BRIDGE_OBJECT]: 'reply', id: 4, error: 'boom' }]));
   });
 
   it('is a new browser when built anew: a fresh creation call, the old controller dead', async () => {

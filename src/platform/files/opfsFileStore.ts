@@ -1,11 +1,29 @@
 /** The file store in the Origin Private File System, one folder for everything. */
-import { asStorageFull, asStorageUnavailable } from '@/platform/storage/storageErrors';
+import { asStorageFull, asStorageUnavailable, StorageFullError } from '@/platform/storage/storageErrors';
 import { FileStoreError, freeName, mimeOf, parseSupportPath, toBlob, type FileData, type FileSink, type FileStore } from './fileStore';
 
 const FOLDER = 'support';
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+/**
+ * A write's failure as the app reports it. Chromium fails a write that runs out of room with
+ * QuotaExceededError, or, when the failure reaches the reader of the data first, with
+ * NotReadableError. Data that still reads tells the two NotReadableErrors apart: then it was the
+ * write that failed.
+ */
+async function writeFailure(e: unknown, data: Blob | Uint8Array): Promise<unknown> {
+  if (!(e instanceof DOMException) || e.name !== 'NotReadableError') return asStorageFull(e);
+  if (data instanceof Blob) {
+    try {
+      await data.slice(0, 1).arrayBuffer();
+    } catch {
+      return e;
+    }
+  }
+  return new StorageFullError({ cause: e });
 }
 
 export class OpfsFileStore implements FileStore {
@@ -43,13 +61,14 @@ export class OpfsFileStore implements FileStore {
     try {
       const handle = await (await this.dir()).getFileHandle(file.fileName, { create: true });
       const writable = await handle.createWritable();
+      const blob = toBlob(data, mimeOf(ext));
       try {
-        await writable.write(toBlob(data, mimeOf(ext)));
+        await writable.write(blob);
         await writable.close();
       } catch (e) {
         await writable.abort().catch(() => undefined);
         await (await this.dir()).removeEntry(file.fileName).catch(() => undefined);
-        throw e;
+        throw await writeFailure(e, blob);
       }
       return `opfs:${FOLDER}/${file.fileName}`;
     } catch (e) {
@@ -95,7 +114,7 @@ export class OpfsFileStore implements FileStore {
       append: (bytes) => {
         if (done) return Promise.reject(new FileStoreError('file already closed'));
         const copy = bytes.slice();
-        const next = chain.then(() => writable.write(copy)).catch((e: unknown) => Promise.reject(asStorageFull(e)));
+        const next = chain.then(() => writable.write(copy)).catch(async (e: unknown) => Promise.reject(await writeFailure(e, copy)));
         chain = next.catch(() => undefined);
         return next;
       },

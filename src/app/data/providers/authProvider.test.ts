@@ -79,17 +79,20 @@ describe('queryUserAllInfo', () => {
       }
     });
 
-    // Held back, the user query shows the other three are not waiting for it.
-    t.fault({ path: PROXY_PATH, chartId: AuthCharts.userInfo, delayMs: 300, times: 1 });
+    // The four queries are held unanswered until all four have arrived: one waiting for another
+    // would never arrive, and the load would not finish.
+    const four = [AuthCharts.userInfo, AuthCharts.organList, AuthCharts.areaList, AuthCharts.aiList];
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    for (const chartId of four) t.fault({ path: PROXY_PATH, chartId, hold, times: 1 });
 
-    await provider.queryUserAllInfo();
-
+    const loading = provider.queryUserAllInfo();
     const chartOf = (l: { body?: unknown }) => (l.body as { chartId?: string } | undefined)?.chartId;
-    const first = t.log().filter((l) => l.path === PROXY_PATH && chartOf(l) !== AuthCharts.subOrganList);
-    expect(first.slice(0, 4).map(chartOf).sort()).toEqual(
-      [AuthCharts.userInfo, AuthCharts.organList, AuthCharts.areaList, AuthCharts.aiList].sort(),
-    );
-    expect(first[3].time - first[0].time).toBeLessThan(250);
+    const arrived = () => t.log().filter((l) => l.path === PROXY_PATH).map(chartOf);
+    await until(() => four.every((c) => arrived().includes(c)));
+    expect(arrived().sort()).toEqual([...four].sort());
+    release();
+    await loading;
 
     expect(storage.getUserInfo()).toMatchObject({ id: 1001, mobile: '13800000001', postId: 500 });
     const organs = storage.getUserOrganList();

@@ -34,15 +34,29 @@ it('a month picked shows at once; an answer for a month no longer chosen is drop
   logic.onInit();
   await vi.waitFor(() => expect(logic.dataList.length).toBeGreaterThan(0));
   const update = vi.spyOn(logic, 'update');
-  // The first pick answers slowly, the second at once.
-  sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendance, delayMs: 400, times: 1 });
+  const loads: Promise<void>[] = [];
+  const getData = logic.getData.bind(logic);
+  logic.getData = () => {
+    const load = getData();
+    loads.push(load);
+    return load;
+  };
+  const attendanceQueries = () => sim.t.log().filter((l) => (l.body as { chartId?: string } | undefined)?.chartId === UserCharts.attendance);
+  // The first pick's answer is held until the second pick's month is on the screen.
+  let release!: () => void;
+  const hold = new Promise<void>((r) => (release = r));
+  sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendance, hold, times: 1 });
   vi.mocked(PickerUtils.month).mockResolvedValueOnce('2026-08').mockResolvedValueOnce(seeded.month).mockResolvedValueOnce(null);
+  const before = attendanceQueries().length;
   await logic.monthPicker();
   expect(logic.month).toBe('2026-08');
   expect(update).toHaveBeenCalled();
+  await vi.waitFor(() => expect(attendanceQueries()).toHaveLength(before + 1));
   await logic.monthPicker();
-  await vi.waitFor(() => expect(logic.getTotal(logic.calendarList)).toBe(seeded.days.length));
-  await new Promise((r) => setTimeout(r, 600));
+  await loads[1];
+  expect(logic.getTotal(logic.calendarList)).toBe(seeded.days.length);
+  release();
+  await loads[0];
   expect(logic.month).toBe(seeded.month);
   expect(logic.getTotal(logic.calendarList)).toBe(seeded.days.length);
 

@@ -61,11 +61,24 @@ describe('the grid', () => {
 
   it('an answer for a filter no longer chosen is dropped', async () => {
     const logic = await opened();
-    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendanceList, delayMs: 400, times: 1 });
+    const loads: Promise<void>[] = [];
+    const getData = logic.getData.bind(logic);
+    logic.getData = () => {
+      const load = getData();
+      loads.push(load);
+      return load;
+    };
+    // The answer for "张" is held until the one for "赵" is on the screen.
+    let release!: () => void;
+    const hold = new Promise<void>((r) => (release = r));
+    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.attendanceList, hold, times: 1 });
     logic.onSearch('张');
+    await vi.waitFor(() => expect(listQueries()).toHaveLength(2));
     logic.onSearch('赵');
-    await vi.waitFor(() => expect(listQueries()).toHaveLength(3));
-    await new Promise((r) => setTimeout(r, 600));
+    await loads[1];
+    expect(logic.dataList.map((r) => r.nickname)).toEqual(['赵唐河']);
+    release();
+    await loads[0];
     expect(logic.dataList.map((r) => r.nickname)).toEqual(['赵唐河']);
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/utils/picker/pickerUtils', () => ({ PickerUtils: { single: vi.fn(), month: vi.fn() } }));
 vi.mock('@/app/widget/organSheet', () => ({ pickOrgan: vi.fn() }));
@@ -26,13 +26,26 @@ afterAll(() => t.stop());
 const station = new OrganModel({ organId: 110, organName: '乔庄镇林业站' });
 const bureau = new OrganModel({ organId: 100, organName: '青川县林业和草原局', postId: 501, children: [station] });
 
+// Every load a filter change starts, so that a test ends only once they have all finished: a load
+// still in flight would meet the next test's fresh stand-in with a token it no longer knows, and its
+// 401 would sign that test out.
+let loads: Promise<unknown>[] = [];
+
 beforeEach(async () => {
   app = await testApp(t, 'supervisor');
   await app.storage.setUserOrganList([bureau]);
   await app.storage.setEventTypeList([new EventTypeModel({ id: 1, name: '森林火情', color: 'F5222D', icon: 'a', iconInner: 'b', iconWhite: 'c' })]);
   logic = new EventManagementLogic();
   logic.onInit();
+  loads = [];
+  const getList = logic.getList;
+  logic.getList = (pageNum) => {
+    const load = getList(pageNum);
+    loads.push(load.catch(() => undefined));
+    return load;
+  };
 });
+afterEach(() => Promise.all(loads));
 
 describe('event management', () => {
   it('asks for the current organisation, this month, status 1 and all types, then follows each filter', async () => {
