@@ -55,6 +55,18 @@ async function keepThroughTab(page: Page, context: BrowserContext): Promise<void
   await context.setOffline(false);
 }
 
+/** Opens "/patrol" and the track of its first card, and waits for its markers. */
+async function openFirstTrack(page: Page): Promise<void> {
+  await open(page, '/patrol');
+  await top(page).locator('.d-patrol-item-link').first().waitFor();
+  await idle(page);
+  await top(page).locator('.d-patrol-item-link').first().click();
+  await top(page).locator('.d-map-marker').first().waitFor();
+}
+
+/** The map's settled centre as [lat, lon]. */
+const centre = async (page: Page) => ((await top(page).locator('.d-map').getAttribute('data-center')) ?? '0,0').split(',').map(Number);
+
 const markers = (page: Page) => top(page).locator('.d-map-marker').allTextContents();
 
 describe('my patrols and the track map', () => {
@@ -81,8 +93,7 @@ describe('my patrols and the track map', () => {
       expect(await markers(page)).toEqual([`起坐标: ${a.lon.toFixed(2)} ${a.lat.toFixed(2)}`, `终坐标: ${z.lon.toFixed(2)} ${z.lat.toFixed(2)}`]);
       // Centred on the middle point (to the pixel: Leaflet rounds the view to whole pixels).
       const mid = stored[Math.floor(stored.length / 2)];
-      const centre = async () => ((await top(page).locator('.d-map').getAttribute('data-center')) ?? '0,0').split(',').map(Number);
-      await until(centre, ([lat, lon]) => Math.abs(lat - mid.lat) < 5e-5 && Math.abs(lon - mid.lon) < 5e-5, 'the middle point centred');
+      await until(() => centre(page), ([lat, lon]) => Math.abs(lat - mid.lat) < 5e-5 && Math.abs(lon - mid.lon) < 5e-5, 'the middle point centred');
     }
     expect(await queries(CHART.track)).toHaveLength(0);
     await back(page);
@@ -104,25 +115,16 @@ describe('my patrols and the track map', () => {
     ({ context, page } = await phone());
     await logInRanger(page);
     await keepPatrol(page);
-    await open(page, '/patrol');
-    await top(page).locator('.d-patrol-item-link').first().waitFor();
-    await idle(page);
-    await top(page).locator('.d-patrol-item-link').first().click();
-    await top(page).locator('.d-map-marker').first().waitFor();
+    await openFirstTrack(page);
     expect(await markers(page)).toEqual(['起坐标: 105.20 32.60', '终坐标: 105.20 32.60']);
-    const centre = async () => ((await top(page).locator('.d-map').getAttribute('data-center')) ?? '0,0').split(',').map(Number);
-    await until(centre, ([lat, lon]) => Math.abs(lat - 32.6012) < 5e-5 && Math.abs(lon - 105.2011) < 5e-5, 'the middle point centred');
+    await until(() => centre(page), ([lat, lon]) => Math.abs(lat - 32.6012) < 5e-5 && Math.abs(lon - 105.2011) < 5e-5, 'the middle point centred');
   });
 
   it("a server patrol's detail draws the backend's track with its start and end", async () => {
     await context?.close();
     ({ context, page } = await phone());
     await logInRanger(page);
-    await open(page, '/patrol');
-    await top(page).locator('.d-patrol-item-link').first().waitFor();
-    await idle(page);
-    await top(page).locator('.d-patrol-item-link').first().click();
-    await top(page).locator('.d-map-marker').first().waitFor();
+    await openFirstTrack(page);
     const asked = await queries(CHART.track);
     expect(asked).toHaveLength(1);
     const labels = await markers(page);
@@ -157,11 +159,7 @@ describe('my patrols and the track map', () => {
     await page.locator('.adm-mask').last().click({ position: { x: 10, y: 300 } }).catch(() => undefined);
     await keepPatrol(page);
     // The screens' code is fetched once online (a first session has no service worker in control yet).
-    await open(page, '/patrol');
-    await top(page).locator('.d-patrol-item-link').first().waitFor();
-    await idle(page);
-    await top(page).locator('.d-patrol-item-link').first().click();
-    await top(page).locator('.d-map-marker').first().waitFor();
+    await openFirstTrack(page);
     await back(page);
 
     await context.setOffline(true);
