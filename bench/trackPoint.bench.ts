@@ -12,7 +12,6 @@ import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
-import { JOURNAL_SIZE_LIMIT } from '../src/platform/sqlite/journal';
 import { finish, printTable, quantile, verdict } from './report';
 
 const GOAL_RATIO = 1.5;
@@ -49,7 +48,6 @@ const native = new Database(join(dir, 'native.db'));
 native.pragma(`locking_mode = ${lockingMode}`);
 native.pragma(`journal_mode = ${journalMode}`);
 native.pragma(`synchronous = ${synchronous}`);
-native.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
 native.exec(schema);
 const nativeVersion = (native.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v;
 
@@ -98,7 +96,7 @@ for (const [label, q] of [['p50', 0.5], ['p95', 0.95]] as const) {
   rows.push([`one insert, ${label}`, a.toFixed(3), n.toFixed(3), `${ratio.toFixed(2)}×`, `≤ ${GOAL_RATIO}×`, verdict(ratio, GOAL_RATIO, '×', 2)]);
 }
 console.log(
-  `journal_mode ${journalMode}, locking_mode ${lockingMode}, synchronous ${synchronous} (${['OFF', 'NORMAL', 'FULL', 'EXTRA'][synchronous]}), journal_size_limit ${JOURNAL_SIZE_LIMIT}; ` +
+  `journal_mode ${journalMode}, locking_mode ${lockingMode}, synchronous ${synchronous} (${['OFF', 'NORMAL', 'FULL', 'EXTRA'][synchronous]}); ` +
     `SQLite ${wasmVersion} (wasm, opfs-sahpool) and ${nativeVersion} (native); ${app.length} inserts each\n`,
 );
 printTable(['measure', 'app (DAO → worker → OPFS) ms', 'native SQLite ms', 'app / native', 'goal', 'verdict'], rows);

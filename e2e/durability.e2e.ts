@@ -28,8 +28,8 @@ describe('track points on disk', () => {
     context = await persistentPhone(dir);
     const page = await context.newPage();
     await openApp(page);
-    // A journal kept between commits, and a sync on every commit.
-    expect(await sql(page, 'SELECT * FROM pragma_journal_mode')).toEqual([{ journal_mode: 'persist' }]);
+    // A journal truncated at each commit, and a sync on every commit.
+    expect(await sql(page, 'SELECT * FROM pragma_journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
     expect(await sql(page, 'SELECT * FROM pragma_synchronous')).toEqual([{ synchronous: 2 }]);
 
     const acknowledged = await page.evaluate(async (n) => {

@@ -1,70 +1,17 @@
 // My events, event management with a handling, statistics, and a failing list query, against the stand-ins.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, pickerShows, resetSim, route, simLog } from './browser';
+import { DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, route, simLog } from './browser';
+import { PNG, PROXY, idle, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
-const PROXY = '/app-api/patrol/proxy';
 const EVENT_ADD = '/app-api/patrol/event/add';
 const EVENT_HANDLER = '/app-api/patrol/event/handler';
 const CHART = { userPage: '2cf4816991881eb6f6ee', userTotal: '3b00d47bc1881eb85e35', page: '9070cc55a18850c86997' };
 
-interface LogEntry {
-  method: string;
-  path: string;
-  body?: Record<string, unknown>;
-}
-
-/** A small PNG for the photo pickers. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGM4EaBBEmIY1TCqYfhqAAC/xkAQB0UFtwAAAABJRU5ErkJggg==', 'base64');
-
-const posts = async (path: string) => (await simLog<LogEntry>()).filter((l) => l.method === 'POST' && l.path === path);
-const queries = async (chartId: string) => (await posts(PROXY)).filter((l) => l.body?.chartId === chartId).map((l) => l.body!);
-const uploads = async () => (await simLog<LogEntry>()).filter((l) => l.method === 'POST' && l.path.startsWith('/oss/up'));
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function monthOf(offset: number): { text: string; label: string; year: string } {
-  const d = new Date();
-  d.setDate(1);
-  d.setMonth(d.getMonth() + offset);
-  return { text: `${d.getFullYear()}-${pad(d.getMonth() + 1)}`, label: `${pad(d.getMonth() + 1)}月`, year: `${d.getFullYear()}年` };
-}
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 15000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** The demo ranger's password is old: the prompt that follows the login is dismissed. */
-async function logInRanger(page: Page): Promise<void> {
-  await logIn(page, DEMO_RANGER);
-  await page.locator('.change-password button', { hasText: '忽略' }).click();
-  await page.locator('.change-password').waitFor({ state: 'detached' });
-}
-
-const open = (page: Page, name: string, args?: unknown) => page.evaluate(([n, a]) => window.__appTest!.nav.toNamed(n as string, a), [name, args] as const);
-
-/** Waits for the spinner to go, so that taps reach the page. */
-const idle = (page: Page) => page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
-
-/** Chooses a picker entry by its label and confirms. */
-async function pick(page: Page, labels: string[]): Promise<void> {
-  const picker = page.locator('.d-picker');
-  await picker.waitFor();
-  for (const [i, label] of labels.entries()) {
-    // The wheel takes a tap on an entry (a mouse click is taken as the start of a drag).
-    await picker.locator('.adm-picker-view-column').nth(i).locator('.adm-picker-view-column-item', { hasText: label }).tap();
-  }
-  await pickerShows(page, '.d-picker', labels);
-  await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();
-}
+const uploads = async () => (await simLog<{ method: string; path: string }>()).filter((l) => l.method === 'POST' && l.path.startsWith('/oss/up'));
 
 /** A real pull-down on the list frame, with touches. */
 async function pullDown(page: Page): Promise<void> {

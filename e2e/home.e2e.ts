@@ -20,6 +20,8 @@ const PATHS = {
   proxy: '/app-api/patrol/proxy',
 };
 const TODO_CHART = 'dbebdf552188b7aff93e';
+/** The events of the patrol map, reloaded every 120 ticks. */
+const EVENT_MAP_CHART = '16c0548c618889be45f4';
 
 interface LogEntry {
   method: string;
@@ -119,6 +121,28 @@ describe('the heartbeat', () => {
     // Ticks since the heartbeat started, and the reports it must have posted by then.
     let tick = 0;
     let reports = 1;
+    /**
+     * Runs heartbeat ticks, stopping after each one at which the patrol tab reloads
+     * its map (tick t fires the value (t − 1) mod 3601; every multiple of 120 reloads)
+     * until that reload has been answered, for the same reason as below.
+     */
+    let clock = 0;
+    const mapReloads = async () => (await posts(PATHS.proxy)).filter((l) => l.body?.chartId === EVENT_MAP_CHART).length;
+    const reloadsAt = (t: number) => ((t - 1) % 3601) % 120 === 0;
+    const run = async (n: number) => {
+      for (let left = n; left > 0; ) {
+        let step = 1;
+        while (step < left && !reloadsAt(clock + step)) step++;
+        const before = await mapReloads();
+        await ticks(page, step);
+        clock += step;
+        left -= step;
+        if (reloadsAt(clock)) {
+          await until(mapReloads, (c) => c > before, `the map reload of tick ${clock}`);
+          await sleep(100);
+        }
+      }
+    };
     const reportsSoFar = () => until(() => posts(PATHS.point), (l) => l.length === reports, `${reports} reports by tick ${tick}`);
     /**
      * Runs the heartbeat up to a tick, stopping at every report on the way until
@@ -128,7 +152,7 @@ describe('the heartbeat', () => {
     const runTo = async (target: number) => {
       while (tick < target) {
         const next = Math.min(target, (Math.floor(tick / 300) + 1) * 300);
-        await ticks(page, next - tick);
+        await run(next - tick);
         tick = next;
         if (tick % 300 === 0) {
           reports++;
@@ -176,16 +200,16 @@ describe('the heartbeat', () => {
     // Only one upload runs at a time: let this one finish (its rows deleted) before the next tick.
     await until(() => sql(page, 'SELECT count(*) AS n FROM patrol'), (r) => (r as { n: number }[])[0].n === 1, 'the upload done');
     await sleep(200);
-    await ticks(page, 1);
+    await run(1);
     tick++;
     reports++;
     await reportsSoFar(); // the wrap: the counter went from 3600 to 0
     await until(() => posts(PATHS.end), (l) => l.length === 4, 'the re-upload on the wrap');
-    await ticks(page, 1);
+    await run(1);
     tick++;
     expect(await settled(() => posts(PATHS.point))).toHaveLength(14);
     // 300 ticks after the wrap, 3901 since the start, the next report.
-    await ticks(page, 299);
+    await run(299);
     reports++;
     await reportsSoFar();
     expect(await sql(page, 'SELECT count(*) AS n FROM patrol')).toEqual([{ n: 0 }]);

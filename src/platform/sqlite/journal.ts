@@ -1,23 +1,17 @@
 /** How the app's database file keeps its commits. */
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
-/** Bytes the persistent journal keeps between transactions. */
-export const JOURNAL_SIZE_LIMIT = 64 * 1024;
-
 /**
- * A persistent rollback journal, synced on every commit (synchronous FULL), in
- * the exclusive locking mode. The default journal is created and deleted with
- * each commit, and this VFS records both in its pool's header with a flush of
- * their own; a persistent one is only zeroed, and cut back to a small size after
- * a large transaction. Exclusive locking spares each transaction the re-reading
- * of the file's header; one connection is all the app ever has (the tab lock).
- * A write-ahead log (which this VFS allows only in exclusive mode) would keep
- * what a large commit refused for full storage had appended, leaving even less
- * room for the next start.
+ * A rollback journal that is truncated at each commit rather than deleted,
+ * synced on every commit (synchronous FULL). The default journal is created and
+ * deleted with each commit, and this VFS records both in its pool's header with
+ * a flush of their own; truncating only sets the file's length. A write-ahead
+ * log (which this VFS allows only in the exclusive locking mode) and a
+ * persistent journal in that mode both left the file unopenable more often
+ * after a commit refused for full storage; this journal frees what such a
+ * commit wrote.
  */
 export function setDurableJournal(db: Database): void {
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec('PRAGMA journal_mode = PERSIST');
+  db.exec('PRAGMA journal_mode = TRUNCATE');
   db.exec('PRAGMA synchronous = FULL');
-  db.exec(`PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
 }

@@ -7,23 +7,18 @@
 import L from 'leaflet';
 import { TileCache } from './tileCache';
 
-/** The base map's layer code in a template ("…?T=img_w&…" gives "img_w"), as the download keys its tiles. */
-export function layerCode(template: string): string {
-  return /[?&]T=([A-Za-z0-9_]+)/.exec(template)?.[1] ?? 'base';
-}
-
 export class StoreTileLayer extends L.TileLayer {
   private readonly objectUrls = new Map<HTMLElement, string>();
-  private readonly layerKey: string;
 
+  /** `layerKey` is the layer part of the store's keys, as the offline download writes them. */
   constructor(
     template: string,
     private readonly store: string,
+    private readonly layerKey: string,
     options: L.TileLayerOptions = {},
     private readonly cache: TileCache = TileCache.instance,
   ) {
     super(template, options);
-    this.layerKey = layerCode(template);
     this.on('tileunload', (e: L.TileEvent) => this.release(e.tile));
   }
 

@@ -9,6 +9,7 @@ import type { MapModel } from '@/app/data/models/mapModel';
 import type { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import { MAP_STORE } from '@/platform/tiles/tileCache';
 import { StoreTileLayer } from '@/platform/tiles/storeTileLayer';
+import { layerOf } from '@/utils/handler/mapDownload';
 import type { TrackMapController } from '../mapController';
 import './dMap.css';
 
@@ -51,8 +52,15 @@ export function DMap(props: { mapModel: MapModel; points: readonly PatrolPointMo
       scrollWheelZoom: true,
       inertia: true,
     });
-    new StoreTileLayer(mapModel.urlTemplate, MAP_STORE, { minZoom: mapModel.minZoom, maxZoom: mapModel.maxZoom }).addTo(m);
+    new StoreTileLayer(mapModel.urlTemplate, MAP_STORE, layerOf(mapModel.urlTemplate), { minZoom: mapModel.minZoom, maxZoom: mapModel.maxZoom }).addTo(m);
     track.current = L.layerGroup().addTo(m);
+    // The settled centre, for whoever needs to read where the map stands.
+    const mark = () => {
+      const c = m.getCenter();
+      host.current?.setAttribute('data-center', `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`);
+    };
+    m.on('moveend', mark);
+    mark();
     map.current = m;
     controller.attach(m);
     return () => {

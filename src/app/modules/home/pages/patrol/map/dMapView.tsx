@@ -25,6 +25,8 @@ import { unclusteredFrom } from './grid';
 import './dMapView.css';
 
 const BLUE = '#2196F3';
+/** Shown for a tile that cannot be loaded (offline, a server fault): a transparent pixel, no broken image. */
+const NO_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const GREY = '#9E9E9E';
 const ANIMATION_S = 0.5;
 const CLUSTER_PADDING = 50;
@@ -296,7 +298,7 @@ export class PatrolMapLayers {
     layers.forEach((t, i) => {
       let layer = this.tiles.get(t.node);
       if (!layer) {
-        layer = new TmsTileLayer(t.url, { tileSize: 256, maxZoom: this.logic.mapModel.maxZoom, className: 'patrol-tms' });
+        layer = new TmsTileLayer(t.url, { tileSize: 256, maxZoom: this.logic.mapModel.maxZoom, className: 'patrol-tms', errorTileUrl: NO_TILE });
         this.tiles.set(t.node, layer.addTo(this.map));
       }
       layer.setZIndex(i + 1);

@@ -17,6 +17,8 @@ import type { HomePatrolLogic } from '../logic';
 import { createPatrolMap } from '../map/dMapView';
 import { signalLevel } from './dPatrolControls';
 import { MapSelectWidget } from './mapSelectWidget';
+import { DDialogEvent, DDialogUser } from './dPatrolSheets';
+import { HandlerUtils } from '@/utils/handler/handlerUtils';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -108,5 +110,36 @@ describe('the map', () => {
     expect([layers.events.size, layers.users.size]).toEqual([1, 1]);
     expect(errors).toHaveBeenCalledTimes(3);
     layers.map.remove();
+  });
+});
+
+describe('the info sheets', () => {
+  const dom = renderRoot();
+  const values = () => [...dom.host.querySelectorAll('.patrol-item')].map((e) => [e.querySelector('.patrol-item-label')!.textContent, e.querySelector('.patrol-item-value')!.textContent]);
+
+  it('show a ranger without post, organisation, area size, position or last-location time with empty values and zeros', async () => {
+    await dom.render(<DDialogUser user={new UserModel({ id: 1, username: 'u', nickname: '王小溪', mobile: '13800000003' })} />);
+    expect(dom.host.querySelector('.d-dialog-header-title')!.textContent).toBe('王小溪()');
+    expect(values()).toEqual([
+      ['最后上线:', ''],
+      ['组织机构:', ''],
+      ['管护面积:', ''],
+      ['手机电话:', '13800000003'],
+      ['位置坐标:', '0.00  0.00'],
+    ]);
+  });
+
+  it('give an event of one record one full-width call button, and one without a mobile dials nothing', async () => {
+    const dial = vi.spyOn(HandlerUtils, 'callPhone').mockResolvedValue();
+    // No stored type: the title falls back, and the lookup's failure is logged.
+    vi.spyOn(LoggerUtils.instance, 'error').mockImplementation(() => undefined);
+    Locator.reset();
+    StorageUtils.useStore(() => new MemoryKvStore());
+    await Locator.put(new StorageUtils(), { permanent: true }).init();
+    await dom.render(<DDialogEvent steps={[new EventModel({ id: 1, type: 1, handleUserMobile: null })]} />);
+    const buttons = [...dom.host.querySelectorAll<HTMLButtonElement>('.patrol-call')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['上报人电话']);
+    await act(async () => buttons[0].click());
+    expect(dial).not.toHaveBeenCalled();
   });
 });
