@@ -76,6 +76,12 @@ export async function simLog<E = LogEntry>(): Promise<E[]> {
   return (await (await fetch(`${simUrl()}/__sim/log`)).json()) as E[];
 }
 
+/** Token lifetimes of the stand-ins until their next reset, for a page whose clock runs ahead of theirs. */
+export async function tokenLifetimes(lifetimes: { accessMs?: number; refreshMs?: number }): Promise<void> {
+  const res = await fetch(`${simUrl()}/__sim/token-lifetimes`, { method: 'POST', body: JSON.stringify(lifetimes) });
+  if (!res.ok) throw new Error(`token lifetimes refused: ${await res.text()}`);
+}
+
 /** Scripts a failure of the stand-ins. */
 export async function fault(f: Fault): Promise<void> {
   await fetch(`${simUrl()}/__sim/fault`, { method: 'POST', body: JSON.stringify(f) });

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, hasTouchTarget, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, hasTouchTarget, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql, tokenLifetimes } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -109,6 +109,10 @@ describe('the heartbeat', () => {
   it('reports at once and every 300 ticks, re-uploads one kept item at 600 but not on an excluded route, and wraps at 3600', async () => {
     const { context, page } = await start();
     const hour = 3_600_000;
+    // The page's clock runs an hour on in seconds, the stand-ins' expiry on real time: a token of
+    // 30 minutes would be refreshed before every request from tick 1200 on, and such a refresh,
+    // started while the fake clock runs, times out in fake time and ends the login.
+    await tokenLifetimes({ accessMs: 3 * hour });
     const keptStart = Date.now() - 3 * hour;
     await keepPatrol(page, keptStart);
     await logInPaused(page, RANGER);

@@ -99,12 +99,13 @@ describe('the AI chat', () => {
 
   it('copies a whole answer on a long press', async () => {
     const content = chat().locator('.robot-item-bot .robot-item-content').first();
-    const box = (await content.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + 10);
+    // Over the answer once it stands still: the list may still scroll to its end.
+    await content.hover({ position: { x: 20, y: 10 } });
+    // Held until the copy is told: a loaded page may take the release before an overdue timer,
+    // as a finger would be held until the phone answers.
     await page.mouse.down();
-    await wait(700);
-    await page.mouse.up();
     await page.locator('.easy-overlay-box', { hasText: '复制成功' }).waitFor();
+    await page.mouse.up();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await content.textContent());
   });
 

@@ -6,6 +6,7 @@
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { AuthCharts, AuthPaths } from '../../src/app/data/providers/backendApi';
+import { controlRoute } from '../server';
 import { BizError, chart, endpoint, onReset, setAuthenticator, type BackendCtx } from './core';
 import {
   AI_COMMANDS,
@@ -26,12 +27,22 @@ const DAY_MS = 86_400_000;
 /** The backend asks for a new password once the last one is older than this. */
 const PASSWORD_MAX_AGE_MS = 90 * DAY_MS;
 
-const lifetimes = { accessMs: 30 * 60_000, refreshMs: 7 * DAY_MS };
+const DEFAULT_LIFETIMES = { accessMs: 30 * 60_000, refreshMs: 7 * DAY_MS };
+const lifetimes = { ...DEFAULT_LIFETIMES };
 
-/** Tests: shorten (or restore) the token lifetimes; applies to tokens issued from now. */
+/** Tests: change (or restore) the token lifetimes; applies to tokens issued from now, until the next reset. */
 export function setTokenLifetimes(next: Partial<typeof lifetimes>): void {
   Object.assign(lifetimes, next);
 }
+
+// For a page whose clock is faked ahead of this process's: tokens that outlive the fake hours.
+controlRoute('POST', '/__sim/token-lifetimes', (body) => {
+  const next = body as Partial<typeof lifetimes>;
+  for (const v of [next.accessMs, next.refreshMs]) {
+    if (v !== undefined && !(Number.isSafeInteger(v) && v > 0)) throw new Error('lifetimes are positive milliseconds');
+  }
+  setTokenLifetimes({ ...(next.accessMs && { accessMs: next.accessMs }), ...(next.refreshMs && { refreshMs: next.refreshMs }) });
+});
 
 interface Session {
   userId: number;
@@ -66,6 +77,7 @@ function checkPassword(userId: number, password: unknown): boolean {
 }
 
 function seedState(): void {
+  Object.assign(lifetimes, DEFAULT_LIFETIMES);
   accessTokens.clear();
   refreshTokens.clear();
   passwords.clear();
