@@ -168,6 +168,16 @@ describe('downloading a region', () => {
     expect(await cache.count(store)).toBe(end.successful);
   });
 
+  it("fails every tile, with the tile cache's own error, when the store is missing", async () => {
+    const service = fakeService();
+    const errors: Error[] = [];
+    const end = await run({ store: 'absent' }, errors);
+    expect(end).toMatchObject({ successful: 0, failed: total });
+    expect(errors).toHaveLength(1);
+    expect(errors[0].name).toBe('NotFoundError');
+    expect(service.asked).toEqual([]);
+  });
+
   it.each([
     ['an opaque answer', () => Object.defineProperty(new Response(PNG), 'type', { value: 'opaque' }), 'no CORS answer'],
     ['an answer that is no image', () => new Response('{"error":1}', { headers: { 'content-type': 'application/json' } }), 'not an image'],

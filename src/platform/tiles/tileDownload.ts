@@ -230,7 +230,14 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
       }
       chunk.push({ t: next.value, key: TileCache.key(layer, next.value.z, next.value.x, next.value.y) });
     }
-    const held = d.skipExisting === false || chunk.length === 0 ? chunk.map(() => false) : await cache.hasMany(d.store, chunk.map((c) => c.key));
+    let held: boolean[];
+    try {
+      held = d.skipExisting === false || chunk.length === 0 ? chunk.map(() => false) : await cache.hasMany(d.store, chunk.map((c) => c.key));
+    } catch (e) {
+      // Taken from the region but never asked for: they end as failed.
+      p.failed += chunk.length;
+      throw e;
+    }
     chunk.forEach((c, i) => {
       if (!held[i]) return void queue.push(c);
       p.successful += 1;
