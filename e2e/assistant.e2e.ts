@@ -66,6 +66,15 @@ describe('the bot page', () => {
     await page.click('.home-assistant');
   });
 
+  it('"教我如何巡护" starts the patrol tutorial on the patrol tab', async () => {
+    await tapLink(bot(), '教我如何巡护');
+    await expect.poll(tabIndex).toBe('0');
+    await expect.poll(() => page.evaluate(() => window.__appTest!.patrolGuide!.step())).toBe(1);
+    await page.getByText('跳过').first().click();
+    await expect.poll(() => page.evaluate(() => window.__appTest!.patrolGuide!.step())).toBe(0);
+    await page.click('.home-assistant');
+  });
+
   it('hands over the text of a child element, and picks up a link that came later', async () => {
     await tapLink(bot(), '消息通知');
     await expect.poll(() => route(page)).toBe('/notice');

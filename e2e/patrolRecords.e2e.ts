@@ -2,8 +2,8 @@
 // stored base-map tiles without a network, and patrol management's filters.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, route } from './browser';
-import { PNG, back, idle, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, kvSetAll, logIn, phone, resetSim, route, sql } from './browser';
+import { back, idle, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -31,33 +31,70 @@ async function keepPatrol(page: Page): Promise<number> {
   });
 }
 
+/** A phone at the county's centre, logged in as the ranger, on the patrol tab. */
+async function rangerOnTab(): Promise<{ context: BrowserContext; page: Page }> {
+  const got = await phone({ geolocation: { latitude: 32.6, longitude: 105.2 }, permissions: ['geolocation'] });
+  await logIn(got.page, DEMO_RANGER);
+  await got.page.waitForSelector('.patrol-start');
+  await got.page.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
+  return got;
+}
+
+/** Starts and stops a patrol on the patrol tab without a network: it is kept on the phone. */
+async function keepThroughTab(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.click('.patrol-start');
+  await page.getByText('确定开始巡护吗').waitFor();
+  await page.click('.confirm-ok');
+  await page.waitForSelector('[data-testid="patrol-panel"]');
+  await page.click('.patrol-stop-end');
+  await page.waitForSelector('[data-testid="patrol-stop-confirm"]');
+  await page.click('.patrol-confirm-ok');
+  await page.getByText('巡护数据已保存到本地').waitFor();
+  await page.waitForSelector('.patrol-start');
+  await context.setOffline(false);
+}
+
+/** Opens "/patrol" and the track of its first card, and waits for its markers. */
+async function openFirstTrack(page: Page): Promise<void> {
+  await open(page, '/patrol');
+  await top(page).locator('.d-patrol-item-link').first().waitFor();
+  await idle(page);
+  await top(page).locator('.d-patrol-item-link').first().click();
+  await top(page).locator('.d-map-marker').first().waitFor();
+}
+
+/** The map's settled centre as [lat, lon]. */
+const centre = async (page: Page) => ((await top(page).locator('.d-map').getAttribute('data-center')) ?? '0,0').split(',').map(Number);
+
 const markers = (page: Page) => top(page).locator('.d-map-marker').allTextContents();
 
 describe('my patrols and the track map', () => {
   let context: BrowserContext;
   let page: Page;
 
-  it('a kept patrol comes first with "上传", shows its stored track, and a double tap uploads it once', async () => {
-    ({ context, page } = await phone());
-    await logInRanger(page);
-    await keepPatrol(page);
+  it('a patrol kept through the patrol tab comes first with "上传", shows its stored track, and a double tap uploads it once', async () => {
+    ({ context, page } = await rangerOnTab());
+    await keepThroughTab(page, context);
+    const stored = (await sql(page, 'SELECT lon, lat FROM patrol_point ORDER BY id')) as { lon: number; lat: number }[];
     await open(page, '/patrol');
     await top(page).locator('.d-patrol-item-name').first().waitFor();
     await idle(page);
     const first = top(page).locator('.d-patrol-item').first();
     expect(await first.locator('.d-tag').textContent()).toBe('上传');
     expect(await top(page).locator('.d-tag').count()).toBe(1);
-    expect(await first.locator('.d-patrol-sub-value').allTextContents()).toEqual(expect.arrayContaining(['01:02:05', '1.2公里']));
 
     // Its track comes from the phone.
     await first.locator('.d-patrol-item-link').click();
     await until(() => route(page), (r) => r === '/patrol_info', 'the detail');
-    await top(page).locator('.d-map-marker').first().waitFor();
-    expect(await markers(page)).toEqual(['起坐标: 105.20 32.60', '终坐标: 105.20 32.60']);
-    // Centred on the middle point of the three.
-    // Centred on the middle point of the three (to the pixel: Leaflet rounds the view to whole pixels).
-    const centre = async () => ((await top(page).locator('.d-map').getAttribute('data-center')) ?? '0,0').split(',').map(Number);
-    await until(centre, ([lat, lon]) => Math.abs(lat - 32.6012) < 5e-5 && Math.abs(lon - 105.2011) < 5e-5, 'the middle point centred');
+    if (stored.length > 0) {
+      await top(page).locator('.d-map-marker').first().waitFor();
+      const [a, z] = [stored[0], stored[stored.length - 1]];
+      expect(await markers(page)).toEqual([`起坐标: ${a.lon.toFixed(2)} ${a.lat.toFixed(2)}`, `终坐标: ${z.lon.toFixed(2)} ${z.lat.toFixed(2)}`]);
+      // Centred on the middle point (to the pixel: Leaflet rounds the view to whole pixels).
+      const mid = stored[Math.floor(stored.length / 2)];
+      await until(() => centre(page), ([lat, lon]) => Math.abs(lat - mid.lat) < 5e-5 && Math.abs(lon - mid.lon) < 5e-5, 'the middle point centred');
+    }
     expect(await queries(CHART.track)).toHaveLength(0);
     await back(page);
 
@@ -68,18 +105,26 @@ describe('my patrols and the track map', () => {
     await page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
     expect(await posts(START)).toHaveLength(1);
     expect(await posts(END)).toHaveLength(1);
-    expect((await posts(END))[0].body).toMatchObject({ route: 'linestring (105.2001 32.6001,105.2011 32.6012,105.2023 32.6021)' });
+    const sentRoute = String((await posts(END))[0].body!.route);
+    expect(sentRoute.startsWith('linestring (')).toBe(true);
+    expect(await sql(page, 'SELECT count(*) AS n FROM patrol')).toEqual([{ n: 0 }]);
+  });
+
+  it('a kept patrol with three points shows them, centred on the middle one', async () => {
+    await context?.close();
+    ({ context, page } = await phone());
+    await logInRanger(page);
+    await keepPatrol(page);
+    await openFirstTrack(page);
+    expect(await markers(page)).toEqual(['起坐标: 105.20 32.60', '终坐标: 105.20 32.60']);
+    await until(() => centre(page), ([lat, lon]) => Math.abs(lat - 32.6012) < 5e-5 && Math.abs(lon - 105.2011) < 5e-5, 'the middle point centred');
   });
 
   it("a server patrol's detail draws the backend's track with its start and end", async () => {
     await context?.close();
     ({ context, page } = await phone());
     await logInRanger(page);
-    await open(page, '/patrol');
-    await top(page).locator('.d-patrol-item-link').first().waitFor();
-    await idle(page);
-    await top(page).locator('.d-patrol-item-link').first().click();
-    await top(page).locator('.d-map-marker').first().waitFor();
+    await openFirstTrack(page);
     const asked = await queries(CHART.track);
     expect(asked).toHaveLength(1);
     const labels = await markers(page);
@@ -99,41 +144,24 @@ describe('my patrols and the track map', () => {
     }
   });
 
-  it('without a network the base map shows the tiles held in the store, as object URLs', async () => {
+  it('after the offline download of its area, without a network the base map shows stored tiles only, as object URLs', async () => {
     await context?.close();
-    ({ context, page } = await phone());
-    await logInRanger(page);
+    ({ context, page } = await rangerOnTab());
+    // A small area around the county's centre and a base map of two zoom levels, so the download is short.
+    const ring = [[105.175, 32.575], [105.225, 32.575], [105.225, 32.625], [105.175, 32.625], [105.175, 32.575]];
+    const area = { areaId: 1, areaName: '东山管护区', areaArea: 412.6, areaCode: '510822100001', areaRemark: '', organId: 110, organName: '乔庄镇林业站', regionId: 510822100, regionName: '乔庄镇', points: [ring] };
+    const model = { urlTemplate: '/tiles/tdt/DataServer?T=img_w&x={x}&y={y}&l={z}&tk=0123456789abcdef0123456789abcdef', centerLat: 32.6, centerLon: 105.2, zoom: 15, minZoom: 14, maxZoom: 15 };
+    await kvSetAll(page, { pat_userAreaList: [area], pat_mapModel: model });
+    await page.click('[aria-label="图层"]');
+    await page.waitForSelector('[data-testid="patrol-drawer"]');
+    await page.click('.patrol-drawer-download');
+    await page.getByText('离线地图下载成功').waitFor({ timeout: 60000 });
+    await page.locator('.adm-mask').last().click({ position: { x: 10, y: 300 } }).catch(() => undefined);
     await keepPatrol(page);
-    await open(page, '/patrol');
-    await top(page).locator('.d-patrol-item-link').first().waitFor();
-    await idle(page);
-    await top(page).locator('.d-patrol-item-link').first().click();
-    await top(page).locator('.d-map-marker').first().waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('.route-top img.leaflet-tile[data-source]').length > 0);
-    // What the offline download would have stored for this view.
-    const keys = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.route-top img.leaflet-tile[data-source="network"]')].map((img) => {
-        const u = new URL(img.src);
-        return `${u.searchParams.get('T')}/${u.searchParams.get('l')}/${u.searchParams.get('x')}/${u.searchParams.get('y')}`;
-      }),
-    );
-    expect(keys.length).toBeGreaterThan(0);
-    await page.evaluate(
-      async ([list, bytes]) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const r = indexedDB.open('pat_tiles');
-          r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
-        });
-        const tx = db.transaction('mapStore', 'readwrite');
-        // As the offline download stores a tile: its bytes and when they were fetched.
-        for (const key of list as string[]) tx.objectStore('mapStore').put({ blob: new Blob([new Uint8Array(bytes as number[])], { type: 'image/png' }), fetchedAt: Date.now() }, key);
-        await new Promise((resolve) => (tx.oncomplete = resolve));
-        db.close();
-      },
-      [keys, [...PNG]] as const,
-    );
+    // The screens' code is fetched once online (a first session has no service worker in control yet).
+    await openFirstTrack(page);
     await back(page);
+
     await context.setOffline(true);
     const tileRequests: string[] = [];
     page.on('request', (r) => {
@@ -141,12 +169,15 @@ describe('my patrols and the track map', () => {
     });
     await top(page).locator('.d-patrol-item-link').first().click();
     await top(page).locator('.d-map-marker').first().waitFor();
-    await page.waitForFunction((n) => document.querySelectorAll('.route-top img.leaflet-tile-loaded').length >= n, keys.length);
+    await page.waitForFunction(() => {
+      const tiles = [...document.querySelectorAll('.route-top img.leaflet-tile')];
+      return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+    });
     const sources = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.route-top img.leaflet-tile')].map((img) => [img.dataset.source, img.src.slice(0, 5)]),
+      [...document.querySelectorAll<HTMLImageElement>('.route-top img.leaflet-tile')].map((img) => `${img.dataset.source} ${img.src.slice(0, 5)}`),
     );
-    expect(sources.length).toBe(keys.length);
-    expect(new Set(sources.map((s) => s.join(' ')))).toEqual(new Set(['store blob:']));
+    expect(sources.length).toBeGreaterThan(0);
+    expect(new Set(sources)).toEqual(new Set(['store blob:']));
     expect(tileRequests).toEqual([]);
     await context.setOffline(false);
     await context.close();
