@@ -229,7 +229,14 @@ export class TileService implements Service {
     const layer = q.get('T') ?? '';
     if (!/^[a-z]{3}_[wc]$/.test(layer)) return refuse(r, 400, 'T must be a layer code such as vec_w');
     if (!TOKEN.test(q.get('tk') ?? '')) return refuse(r, 403, 'tk missing or not a token');
-    const fill: Rgba = layer.startsWith('img') ? [60, 90, 70, 255] : layer.startsWith('ter') ? [200, 190, 160, 255] : [236, 240, 232, 255];
+    // Annotation layers (cia, cva) are labels over another map: transparent but for the ink.
+    const fill: Rgba = layer.startsWith('img')
+      ? [60, 90, 70, 255]
+      : layer.startsWith('ter')
+        ? [200, 190, 160, 255]
+        : /^c[iv]a/.test(layer)
+          ? [0, 0, 0, 0]
+          : [236, 240, 232, 255];
     return sendPng(r, cachedTile(`tdt ${layer} ${position}`, () => drawTile(layer, position, fill, [60, 60, 60, 255])), `${layer} ${position}`);
   }
 }

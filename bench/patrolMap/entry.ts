@@ -13,7 +13,8 @@ import type { MapPolygon } from '@/app/modules/home/pages/patrol/map/mapTypes';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { AreaModel } from '@/app/data/models/areaModel';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
-import { tileRanges } from '@/platform/tiles/tileGrid';
+import { regionTiles } from '@/platform/tiles/tileGrid';
+import { tileUrl } from '@/platform/tiles/tileDownload';
 import { mapDownload } from '@/utils/handler/mapDownload';
 import { Overlay, ShowStatus } from '@/utils/show/easyDialog';
 
@@ -136,11 +137,7 @@ const RAW_LANES = 10;
 
 /** The URLs of the download's tiles, in its order. */
 function tileUrls(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number): string[] {
-  return tileRanges(box, minZoom, maxZoom).flatMap((r) => {
-    const out: string[] = [];
-    for (let x = r.x0; x <= r.x1; x++) for (let y = r.y0; y <= r.y1; y++) out.push(template.replace('{x}', String(x)).replace('{y}', String(y)).replace('{z}', String(r.z)));
-    return out;
-  });
+  return [...regionTiles(box, minZoom, maxZoom)].map((t) => tileUrl(template, t));
 }
 
 /** The stand-in's raw rate: the same tiles fetched and read, 10 at a time, nothing stored. */

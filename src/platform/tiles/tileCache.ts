@@ -13,6 +13,13 @@ export interface StoredTile {
   fetchedAt: number;
 }
 
+/** A stored value as a tile: a bare Blob (kept by `put`) has no fetch time. */
+function asTile(value: unknown): StoredTile | undefined {
+  if (value instanceof Blob) return { blob: value, fetchedAt: 0 };
+  const t = value as Partial<StoredTile> | undefined;
+  return t && t.blob instanceof Blob ? { blob: t.blob, fetchedAt: typeof t.fetchedAt === 'number' ? t.fetchedAt : 0 } : undefined;
+}
+
 export class TileCache {
   private static _instance: TileCache | undefined;
   private db: IDBPDatabase | null = null;
@@ -52,52 +59,63 @@ export class TileCache {
     return this.stores.has(name);
   }
 
+  /**
+   * The key of a tile: its layer code and z/x/y, never its address, so a new
+   * service token (part of the address) keeps the stored tiles.
+   */
   static key(layer: string, z: number, x: number, y: number): string {
     return `${layer}/${z}/${x}/${y}`;
   }
 
-  /** The tile's bytes, whether kept as a bare Blob or as a downloaded tile with its time. */
+  /** The tile's bytes, or undefined when the store does not hold it. */
   async get(store: string, key: string): Promise<Blob | undefined> {
-    await this.init();
-    const value = (await this.db!.get(store, key)) as Blob | StoredTile | undefined;
-    if (value === undefined || value instanceof Blob) return value;
-    return value.blob;
+    return (await this.getTile(store, key))?.blob;
   }
 
-  /** The tile with the time it was fetched, when the download kept one. */
+  /** The tile with the time it was fetched (0 when it was kept without one). */
   async getTile(store: string, key: string): Promise<StoredTile | undefined> {
     await this.init();
-    const value = (await this.db!.get(store, key)) as Blob | StoredTile | undefined;
-    if (value === undefined) return undefined;
-    return value instanceof Blob ? { blob: value, fetchedAt: 0 } : value;
+    return asTile(await this.db!.get(store, key));
   }
 
+  /** Whether the store holds the key, without reading the bytes. */
   async has(store: string, key: string): Promise<boolean> {
     await this.init();
     return (await this.db!.getKey(store, key)) !== undefined;
   }
 
-  /** The keys of a store that begin with a prefix (a layer's "img_w/"), read in one go. */
-  async keysWithPrefix(store: string, prefix: string): Promise<Set<string>> {
-    await this.init();
-    const keys = await this.db!.getAllKeys(store, IDBKeyRange.bound(prefix, `${prefix}\uffff`));
-    return new Set(keys.map(String));
-  }
-
-  /** Keeps downloaded tiles in one transaction: all of them, or none when it fails. */
-  async putTiles(store: string, tiles: { key: string; blob: Blob; fetchedAt: number }[]): Promise<void> {
-    await this.init();
-    const tx = this.db!.transaction(store, 'readwrite');
-    for (const t of tiles) void tx.store.put({ blob: t.blob, fetchedAt: t.fetchedAt } satisfies StoredTile, t.key).catch(() => undefined);
-    await tx.done;
-  }
-
-  /** Keeps a downloaded tile with the time it was fetched. */
+  /** Keeps a downloaded tile with the time it was fetched; a full storage fails with StorageFullError. */
   async putTile(store: string, key: string, blob: Blob, fetchedAt: number): Promise<void> {
     await this.init();
-    await this.db!.put(store, { blob, fetchedAt } satisfies StoredTile, key);
+    try {
+      await this.db!.put(store, { blob, fetchedAt } satisfies StoredTile, key);
+    } catch (e) {
+      throw asStorageFull(e);
+    }
   }
 
+  /** Which of the keys the store holds, in one transaction. */
+  async hasMany(store: string, keys: readonly string[]): Promise<boolean[]> {
+    await this.init();
+    const tx = this.db!.transaction(store, 'readonly');
+    const found = await Promise.all(keys.map((k) => tx.store.getKey(k)));
+    await tx.done;
+    return found.map((k) => k !== undefined);
+  }
+
+  /** Keeps downloaded tiles in one transaction: all of them or, on a failure, none. */
+  async putTiles(store: string, tiles: readonly { key: string; blob: Blob; fetchedAt: number }[]): Promise<void> {
+    await this.init();
+    try {
+      const tx = this.db!.transaction(store, 'readwrite');
+      for (const t of tiles) void tx.store.put({ blob: t.blob, fetchedAt: t.fetchedAt } satisfies StoredTile, t.key).catch(() => undefined);
+      await tx.done;
+    } catch (e) {
+      throw asStorageFull(e);
+    }
+  }
+
+  /** Keeps bare bytes under the key. */
   async put(store: string, key: string, tile: Blob): Promise<void> {
     await this.init();
     try {

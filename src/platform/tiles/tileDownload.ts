@@ -1,172 +1,321 @@
 /**
- * The foreground download of a region's base-map tiles into the offline tile
- * store: a fixed number of requests in flight, tiles already stored skipped,
- * each tile kept under its layer and z/x/y (never under its URL, which carries
- * the service token), progress reported as tiles end. A full storage ends the
- * download; what was stored stays.
+ * The foreground download of a region's tiles into a store of the tile cache:
+ * a fixed number of requests in flight, tiles the store already holds are not
+ * fetched again, and every tile reports its progress to the caller.
+ *
+ * A tile that fails (after one retry) is counted and reported and the others go
+ * on. A lost network (a request that fails, or hangs past its time-out) or a
+ * full storage ends the download at once: the requests still open are
+ * aborted, the tiles not yet stored count as failed, and what was stored stays.
  */
-import { isQuotaExceeded } from '@/platform/storage/storageErrors';
+import { isQuotaExceeded, StorageFullError } from '@/platform/storage/storageErrors';
 import { TileCache } from './tileCache';
-import { countTiles, tileRanges, type LatLonBox } from './tileGrid';
-
-export interface RegionDownload {
-  /** Template with {x}, {y} and {z}. */
-  urlTemplate: string;
-  /** The layer code the tiles are kept under. */
-  layer: string;
-  box: LatLonBox;
-  minZoom: number;
-  maxZoom: number;
-  store: string;
-  concurrency: number;
-}
+import { regionTiles, type TileAddress, type TileRegion } from './tileGrid';
 
 export interface DownloadProgress {
-  successful: number;
-  failed: number;
+  /** Tiles of the region over the zoom range. */
   total: number;
+  /** Tiles now held in the store: fetched in this download, or held before. */
+  successful: number;
+  /** Of those, the ones held before (not fetched). */
+  skipped: number;
+  failed: number;
 }
 
-export interface DownloadEvents {
-  progress(p: DownloadProgress): void;
-  error(message: string): void;
+export interface DownloadListener {
+  progress?(p: DownloadProgress): void;
+  error?(e: Error): void;
+  /** Once, at the end. */
+  done?(p: DownloadProgress): void;
 }
 
-/** Tries per tile before it counts as failed. */
-const ATTEMPTS = 2;
+export interface RegionDownload {
+  store: string;
+  /** Tile address with {x}, {y} and {z}; its T parameter names the layer. */
+  urlTemplate: string;
+  region: TileRegion;
+  minZoom: number;
+  maxZoom: number;
+  /** The tile count, when the caller has taken it already. */
+  total: number;
+  parallel?: number;
+  skipExisting?: boolean;
+  cache?: TileCache;
+  /** Fewest milliseconds between two progress reports (the last one is always made). */
+  progressEveryMs?: number;
+  retryDelayMs?: number;
+  /** A tile slower than this counts as a lost network. */
+  timeoutMs?: number;
+}
 
-/** Error texts never carry the token. */
-export const redactToken = (text: string): string => text.replace(/([?&]tk=)[^&\s]*/gi, '$1***');
-
-let worker: Worker | null = null;
-let nextId = 0;
-const waiting = new Map<number, (count: number) => void>();
-
-/** The tile count of a region, counted in a background worker where there is one. */
-export function countRegion(box: LatLonBox, minZoom: number, maxZoom: number): Promise<number> {
-  if (typeof Worker === 'undefined') return Promise.resolve(countTiles(box, minZoom, maxZoom));
-  if (worker === null) {
-    worker = new Worker(new URL('./tileCount.worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ id: number; count: number }>) => {
-      waiting.get(e.data.id)?.(e.data.count);
-      waiting.delete(e.data.id);
-    };
+/** The network is gone: the download stops. */
+export class TileNetworkError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('network lost during the tile download', options);
+    this.name = 'TileNetworkError';
   }
-  const id = nextId++;
-  return new Promise((resolve) => {
-    waiting.set(id, resolve);
-    worker!.postMessage({ id, box, minZoom, maxZoom });
-  });
 }
 
-function* tilesOf(d: RegionDownload): Generator<{ z: number; x: number; y: number }> {
-  for (const r of tileRanges(d.box, d.minZoom, d.maxZoom)) {
-    for (let x = r.x0; x <= r.x1; x++) for (let y = r.y0; y <= r.y1; y++) yield { z: r.z, x, y };
-  }
-}
-
-const tileUrl = (template: string, t: { z: number; x: number; y: number }) =>
-  template.replace('{x}', String(t.x)).replace('{y}', String(t.y)).replace('{z}', String(t.z));
-
-/** Tiles written per transaction, and the longest a fetched tile waits for its write. */
-const BATCH_SIZE = 32;
-const BATCH_WAIT_MS = 50;
-
-/** Collects fetched tiles and writes them in batches; each add resolves when its tile is stored. */
-class TileWriter {
-  private pending: { key: string; blob: Blob; fetchedAt: number; done: (e?: unknown) => void }[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
+/** One tile the service would not give. */
+export class TileFetchError extends Error {
   constructor(
-    private readonly cache: TileCache,
-    private readonly store: string,
-  ) {}
-
-  add(key: string, blob: Blob): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ key, blob, fetchedAt: Date.now(), done: (e) => (e === undefined ? resolve() : reject(e)) });
-      if (this.pending.length >= BATCH_SIZE) this.flush();
-      else this.timer ??= setTimeout(() => this.flush(), BATCH_WAIT_MS);
-    });
-  }
-
-  flush(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    const batch = this.pending;
-    this.pending = [];
-    if (batch.length === 0) return;
-    this.cache.putTiles(this.store, batch).then(
-      () => batch.forEach((t) => t.done()),
-      (e: unknown) => batch.forEach((t) => t.done(e)),
-    );
+    readonly tile: TileAddress,
+    why: string,
+  ) {
+    super(`tile ${tile.z}/${tile.x}/${tile.y}: ${why}`);
+    this.name = 'TileFetchError';
   }
 }
 
-/** Downloads a region; resolves when every tile has ended (or the storage is full). */
-export async function downloadRegion(d: RegionDownload, events: DownloadEvents, total = countTiles(d.box, d.minZoom, d.maxZoom)): Promise<DownloadProgress> {
-  const cache = TileCache.instance;
-  const progress: DownloadProgress = { successful: 0, failed: 0, total };
-  const tiles = tilesOf(d);
-  const stored = await cache.keysWithPrefix(d.store, `${d.layer}/`);
-  const writer = new TileWriter(cache, d.store);
-  const writes: Promise<void>[] = [];
-  let full = false;
+/** An address with the service token masked, for any text that may be logged or shown. */
+export function redactToken(text: string): string {
+  return text.replace(/([?&]tk=)[^&#\s"']*/gi, '$1***');
+}
 
-  const ended = (error?: unknown): void => {
-    if (error === undefined) {
-      progress.successful++;
-    } else {
-      progress.failed++;
-      if (isQuotaExceeded(error)) {
-        if (!full) events.error('storage full');
-        full = true;
-      } else {
-        events.error(redactToken(error instanceof Error ? error.message : String(error)));
-      }
-    }
-    events.progress({ ...progress });
+/**
+ * The layer code of a base-map template (its T parameter), the key the tiles
+ * are kept under; "base" for a template that names none, so that the download
+ * and the track map still agree.
+ */
+export function layerOf(urlTemplate: string): string {
+  return new URL(urlTemplate, 'http://x/').searchParams.get('T') || 'base';
+}
+
+export function tileUrl(urlTemplate: string, t: TileAddress): string {
+  return urlTemplate.replaceAll('{x}', String(t.x)).replaceAll('{y}', String(t.y)).replaceAll('{z}', String(t.z));
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Outcome = { ok: true; blob: Blob } | { ok: false; error: Error; retry: boolean };
+
+/** A tile answer slower than this counts as a lost network. */
+const TILE_TIMEOUT_MS = 20_000;
+
+/** Aborts when the download stops or the tile takes too long. */
+function tileSignal(stop: AbortSignal, ms: number): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  const timer = setTimeout(abort, ms);
+  stop.addEventListener('abort', abort);
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      stop.removeEventListener('abort', abort);
+    },
+  };
+}
+
+async function fetchTile(url: string, t: TileAddress, stop: AbortSignal, timeoutMs: number): Promise<Outcome> {
+  const { signal, done } = tileSignal(stop, timeoutMs);
+  try {
+    return await fetchTileOnce(url, t, signal);
+  } finally {
+    done();
+  }
+}
+
+async function fetchTileOnce(url: string, t: TileAddress, signal: AbortSignal): Promise<Outcome> {
+  let response: Response;
+  try {
+    response = await fetch(url, { mode: 'cors', credentials: 'omit', signal });
+  } catch (e) {
+    return { ok: false, error: new TileNetworkError({ cause: redactToken(String(e)) }), retry: true };
+  }
+  // An opaque answer's bytes cannot be read back: the host must answer with CORS.
+  if (response.type === 'opaque') return { ok: false, error: new TileFetchError(t, 'no CORS answer'), retry: false };
+  if (!response.ok) {
+    return { ok: false, error: new TileFetchError(t, `HTTP ${response.status}`), retry: response.status >= 500 || response.status === 429 };
+  }
+  let blob: Blob;
+  try {
+    blob = await response.blob();
+  } catch (e) {
+    return { ok: false, error: new TileNetworkError({ cause: redactToken(String(e)) }), retry: true };
+  }
+  if (blob.size === 0 || (blob.type !== '' && !blob.type.startsWith('image/'))) {
+    return { ok: false, error: new TileFetchError(t, `not an image (${blob.type || 'empty'})`), retry: false };
+  }
+  return { ok: true, blob };
+}
+
+/**
+ * Gathers single calls into one call per batch: up to `max` items, or what
+ * came within `waitMs` of the first. One IndexedDB transaction for many tiles
+ * costs about what one for a single tile does.
+ */
+function batched<I, O>(run: (items: I[]) => Promise<O[]>, max: number, waitMs: number): (item: I) => Promise<O> {
+  let items: I[] = [];
+  let waiters: { resolve: (o: O) => void; reject: (e: unknown) => void }[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    const batch = items;
+    const told = waiters;
+    items = [];
+    waiters = [];
+    run(batch).then(
+      (out) => told.forEach((w, i) => w.resolve(out[i])),
+      (e: unknown) => told.forEach((w) => w.reject(e)),
+    );
+  };
+  return (item) =>
+    new Promise<O>((resolve, reject) => {
+      items.push(item);
+      waiters.push({ resolve, reject });
+      if (items.length >= max) flush();
+      else timer ??= setTimeout(flush, waitMs);
+    });
+}
+
+/** Tiles looked up in the store at once, ahead of the lanes. */
+const AHEAD = 256;
+
+/** Writes under way at most; a lane waits for one to end before it fetches more. */
+const MAX_PENDING_WRITES = 256;
+
+/** Runs the download; completes with the final progress once every tile has ended. */
+export async function downloadRegion(d: RegionDownload, listener: DownloadListener = {}): Promise<DownloadProgress> {
+  const cache = d.cache ?? TileCache.instance;
+  const layer = layerOf(d.urlTemplate);
+  const parallel = Math.max(1, d.parallel ?? 10);
+  const everyMs = d.progressEveryMs ?? 100;
+  const retryDelay = d.retryDelayMs ?? 1000;
+  const p: DownloadProgress = { total: d.total, successful: 0, skipped: 0, failed: 0 };
+  const tiles = regionTiles(d.region, d.minZoom, d.maxZoom);
+  let stopped: Error | null = null;
+  // Once the network or the storage is gone, the requests still open end at once.
+  const stopAll = new AbortController();
+  const stop = (e: Error) => {
+    stopped ??= e;
+    stopAll.abort();
+  };
+  const timeoutMs = d.timeoutMs ?? TILE_TIMEOUT_MS;
+  let lastReport = -Infinity;
+  const store = batched<{ key: string; blob: Blob; fetchedAt: number }, void>(
+    async (batch) => {
+      await cache.putTiles(d.store, batch);
+      return batch.map(() => undefined);
+    },
+    32,
+    30,
+  );
+  const writes = new Set<Promise<void>>();
+
+  const report = (force = false) => {
+    const now = Date.now();
+    if (!force && now - lastReport < everyMs) return;
+    lastReport = now;
+    listener.progress?.({ ...p });
+  };
+  const fail = (e: Error) => {
+    p.failed += 1;
+    listener.error?.(e);
   };
 
-  /** Fetches a tile, tried twice; gives its bytes. */
-  const fetchTile = async (t: { z: number; x: number; y: number }): Promise<Blob> => {
-    let last = '';
-    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-      try {
-        const res = await fetch(tileUrl(d.urlTemplate, t), { mode: 'cors', credentials: 'omit' });
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        return await res.blob();
-      } catch (e) {
-        last = redactToken(e instanceof Error ? e.message : String(e));
-      }
-    }
-    throw new Error(`tile ${d.layer} ${t.z}/${t.x}/${t.y}: ${last}`);
-  };
-
-  const lane = async (): Promise<void> => {
-    for (;;) {
-      if (full) return;
+  // Tiles to fetch, taken from the region ahead of the lanes, a chunk at a time,
+  // with the ones the store holds already counted and left out.
+  const queue: { t: TileAddress; key: string }[] = [];
+  let exhausted = false;
+  let refill: Promise<void> | null = null;
+  const fill = async () => {
+    const chunk: { t: TileAddress; key: string }[] = [];
+    while (chunk.length < AHEAD) {
       const next = tiles.next();
-      if (next.done) return;
-      const t = next.value;
-      const key = TileCache.key(d.layer, t.z, t.x, t.y);
-      if (stored.has(key)) {
-        ended();
-        continue;
+      if (next.done) {
+        exhausted = true;
+        break;
       }
-      let blob: Blob;
+      chunk.push({ t: next.value, key: TileCache.key(layer, next.value.z, next.value.x, next.value.y) });
+    }
+    const held = d.skipExisting === false || chunk.length === 0 ? chunk.map(() => false) : await cache.hasMany(d.store, chunk.map((c) => c.key));
+    chunk.forEach((c, i) => {
+      if (!held[i]) return void queue.push(c);
+      p.successful += 1;
+      p.skipped += 1;
+    });
+    report();
+  };
+  const refilled = () => (refill ??= fill().finally(() => (refill = null)));
+  const take = async (): Promise<{ t: TileAddress; key: string } | null> => {
+    while (queue.length === 0) {
+      if (stopped !== null) return null;
+      // The last chunk may still be in the look-up after the region ran out.
+      if (refill !== null) await refill;
+      else if (exhausted) return null;
+      else await refilled();
+    }
+    const next = queue.shift()!;
+    if (queue.length < AHEAD / 2 && !exhausted) void refilled().catch(() => undefined);
+    return next;
+  };
+
+  const one = async ({ t, key }: { t: TileAddress; key: string }) => {
+    const url = tileUrl(d.urlTemplate, t);
+    let outcome = await fetchTile(url, t, stopAll.signal, timeoutMs);
+    if (!outcome.ok && outcome.retry && stopped === null) {
+      await sleep(retryDelay);
+      if (stopped === null) outcome = await fetchTile(url, t, stopAll.signal, timeoutMs);
+    }
+    if (!outcome.ok) {
+      if (outcome.error instanceof TileNetworkError) stop(outcome.error);
+      p.failed += 1;
+      if (!(outcome.error instanceof TileNetworkError)) listener.error?.(outcome.error);
+      return;
+    }
+    // Stored while the lane fetches on.
+    const write: Promise<void> = store({ key, blob: outcome.blob, fetchedAt: Date.now() })
+      .then(
+        () => void (p.successful += 1),
+        (e: unknown) => {
+          p.failed += 1;
+          if (isQuotaExceeded(e)) stop(e instanceof StorageFullError ? e : new StorageFullError({ cause: e }));
+          else listener.error?.(e instanceof Error ? e : new Error(String(e)));
+        },
+      )
+      .finally(() => {
+        writes.delete(write);
+        report();
+      });
+    writes.add(write);
+    while (writes.size >= MAX_PENDING_WRITES) await Promise.race(writes);
+  };
+
+  const lane = async () => {
+    for (;;) {
+      if (stopped !== null) return;
+      let next: { t: TileAddress; key: string } | null;
       try {
-        blob = await fetchTile(t);
+        next = await take();
       } catch (e) {
-        ended(e);
-        continue;
+        // The store cannot be asked: the download cannot go on.
+        stop(e instanceof Error ? e : new Error(String(e)));
+        return;
       }
-      // The write goes on while the lane fetches the next tile.
-      writes.push(writer.add(key, blob).then(() => ended(), (e: unknown) => ended(e)));
+      if (next === null) return;
+      try {
+        await one(next);
+      } catch (e) {
+        fail(e instanceof Error ? e : new Error(String(e)));
+      }
+      report();
     }
   };
-  await Promise.all(Array.from({ length: Math.max(1, d.concurrency) }, lane));
-  writer.flush();
-  await Promise.all(writes);
-  return progress;
+
+  await Promise.all(Array.from({ length: parallel }, lane));
+  // A look-up still under way adds its tiles to the queue first.
+  await (refill as Promise<void> | null)?.catch(() => undefined);
+  while (writes.size > 0) await Promise.all([...writes]);
+  if (stopped !== null) {
+    // The tiles never asked for end as failed, so the count still adds up.
+    p.failed += queue.length;
+    queue.length = 0;
+    for (let t = tiles.next(); !t.done; t = tiles.next()) p.failed += 1;
+    listener.error?.(stopped);
+  }
+  report(true);
+  listener.done?.({ ...p });
+  return { ...p };
 }

@@ -1,120 +1,162 @@
-// The offline download against a scripted fetch and the tile store in IndexedDB (fake-indexeddb).
+import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Locator } from '@/framework/locator';
-import { AreaModel } from '@/app/data/models/areaModel';
+import { AreaModel, type Ring } from '@/app/data/models/areaModel';
 import { MapModel } from '@/app/data/models/mapModel';
-import { MemoryKvStore } from '@/platform/kv/kvStore';
+import { STORAGE_FULL_TEXT } from '@/platform/storage/storageErrors';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
-import { countTiles } from '@/platform/tiles/tileGrid';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { StorageUtils } from '@/utils/storage/storageUtils';
+import { tileX, tileY } from '@/platform/tiles/tileGrid';
 import { recordOverlay, type RecordingOverlay } from '@/test/recordingOverlay';
+import { freshStorage } from '@/test/testStorage';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { HandlerUtils } from './handlerUtils';
-import { DOWNLOAD_DONE, DOWNLOAD_FAILED, mapDownload } from './mapDownload';
+import { DOWNLOAD_DONE, DOWNLOAD_FAILED } from './mapDownload';
 
-const TOKEN = 'feedfacefeedfacefeedfacefeedface';
-let storage: StorageUtils;
-let overlay: RecordingOverlay;
-let requested: string[];
-let logged: string[];
+const TOKEN = 'feedc0defeedc0defeedc0defeedc0de';
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]);
 
-const area = (id: number, rings: number[][][]) =>
-  new AreaModel({ areaId: id, areaName: `区${id}`, areaCode: `${id}`, areaRemark: '', organId: 1, organName: '站', regionId: 1, regionName: '镇', points: rings });
-/** A small square ring at a distinct place for each n. */
-const square = (n: number, size = 0.001) => {
-  const w = 105 + n * 0.1;
-  const s = 32 + n * 0.1;
-  return [[w, s], [w + size, s], [w + size, s + size], [w, s + size], [w, s]];
+function area(areaId: number, points: Ring[]): AreaModel {
+  return new AreaModel({
+    areaId,
+    areaName: `区域${areaId}`,
+    areaCode: `A${areaId}`,
+    areaRemark: '',
+    organId: 1,
+    organName: '林场',
+    regionId: 1,
+    regionName: '县',
+    points,
+  });
+}
+
+const tileOf = (url: string) => {
+  const q = new URL(url).searchParams;
+  return { z: Number(q.get('l')), x: Number(q.get('x')), y: Number(q.get('y')) };
 };
 
-beforeAll(async () => {
-  await TileCache.instance.createStore(MAP_STORE);
-});
-
-beforeEach(async () => {
-  Locator.reset();
-  StorageUtils.useStore(() => new MemoryKvStore());
-  storage = Locator.put(new StorageUtils(), { permanent: true });
-  await storage.init();
-  overlay = recordOverlay();
-  requested = [];
-  logged = [];
-  vi.spyOn(LoggerUtils.instance, 'info').mockImplementation((v) => void logged.push(String(v)));
-  vi.spyOn(LoggerUtils.instance, 'error').mockImplementation((v) => void logged.push(String(v)));
-  const model = new MapModel({ urlTemplate: `/t/DataServer?T=vec_w&x={x}&y={y}&l={z}&tk=${TOKEN}`, centerLat: 32, centerLon: 105, zoom: 15, minZoom: 14, maxZoom: 15 });
-  await storage.box.set('pat_mapModel', model.toJson() as never);
-  vi.stubGlobal('fetch', async (url: string) => {
-    requested.push(url);
-    if (url.includes('x=fail')) throw new TypeError(`Failed to fetch ${url}`);
-    return new Response(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]), { status: url.includes('l=15') && failing ? 500 : 200 });
-  });
-  failing = false;
-});
-let failing = false;
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
-
-describe('HandlerUtils.getBounds', () => {
-  it('gives the box of a ring', () => {
-    expect(HandlerUtils.getBounds([[10.5, 20.2], [10.7, 20.1], [10.6, 20.4]])).toEqual({ minLon: 10.5, maxLon: 10.7, minLat: 20.1, maxLat: 20.4 });
+describe('the bounding box of a ring', () => {
+  it('spans the smallest and largest longitude and latitude', () => {
+    expect(
+      HandlerUtils.getBounds([
+        [10.5, 20.2],
+        [10.7, 20.1],
+        [10.6, 20.4],
+      ]),
+    ).toEqual({ minLon: 10.5, maxLon: 10.7, minLat: 20.1, maxLat: 20.4 });
+    expect(HandlerUtils.getBounds([[105.2, 32.6]])).toEqual({ minLon: 105.2, maxLon: 105.2, minLat: 32.6, maxLat: 32.6 });
   });
 });
 
-describe('mapDownload', () => {
-  it('runs one download per ring with points, two areas with three and one, and ends after the fourth', async () => {
-    await storage.setUserAreaList([area(1, [square(1), square(2), [], square(3)]), area(2, [square(4)])]);
-    expect(await mapDownload()).toBe(true);
-    const box = (n: number) => ({ west: 105 + n * 0.1, east: 105 + n * 0.1 + 0.001, south: 32 + n * 0.1, north: 32 + n * 0.1 + 0.001 });
-    const total = [1, 2, 3, 4].reduce((s, n) => s + countTiles(box(n), 14, 15), 0);
-    expect(requested).toHaveLength(total);
-    expect(overlay.calls.at(-2)).toBe('dismiss');
-    expect(overlay.lastToast).toBe(DOWNLOAD_DONE);
-    expect(logged.filter((l) => l.startsWith('map download index'))).toEqual(['map download index 1 4', 'map download index 2 4', 'map download index 3 4', 'map download index 4 4']);
-    // Stored under the layer and z/x/y, with the time fetched.
-    const key = TileCache.key('vec_w', 15, ...tileOf(105.1, 32.1, 15));
-    expect((await TileCache.instance.getTile(MAP_STORE, key))?.fetchedAt).toBeGreaterThan(0);
+describe('the offline map download', () => {
+  let storage: StorageUtils;
+  let overlay: RecordingOverlay;
+  let layer = 0;
+  const logged: string[] = [];
+
+  beforeAll(() => TileCache.instance.createStore(MAP_STORE));
+
+  beforeEach(() => {
+    storage = freshStorage();
+    overlay = recordOverlay();
+    logged.length = 0;
+    LoggerUtils.instance.enabled = true;
+    for (const level of ['info', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
+    }
+    // Each case downloads a layer of its own, so that no case finds another's tiles stored.
+    vi.spyOn(storage, 'getMapModel').mockReturnValue(
+      new MapModel({
+        urlTemplate: `https://maps.example/DataServer?T=t${++layer}_w&x={x}&y={y}&l={z}&tk=${TOKEN}`,
+        centerLat: 32.6,
+        centerLon: 105.2,
+        zoom: 15,
+        minZoom: 2,
+        maxZoom: 16,
+      }),
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
-  it('with no ring resolves false at once and shows nothing', async () => {
-    await storage.setUserAreaList([area(1, [[]])]);
-    expect(await mapDownload()).toBe(false);
-    expect(overlay.calls).toEqual([]);
+  /** Three one-point rings in the first area and one far away in the second. */
+  const FAR = [110, 30];
+  const seedAreas = () =>
+    storage.setUserAreaList([
+      area(1, [[[105.1, 32.5]], [[105.2, 32.6]], [], [[105.3, 32.7]]]),
+      area(2, [[FAR]]),
+    ]);
+
+  /** The service; the far ring's zoom-16 tile waits until released. */
+  function service(fail: (t: { z: number; x: number; y: number }) => boolean = () => false) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const t = tileOf(url);
+        if (t.z === 16 && t.x === tileX(FAR[0], 16) && t.y === tileY(FAR[1], 16)) await held;
+        if (fail(t)) return new Response('x', { status: 404 });
+        return new Response(PNG, { headers: { 'content-type': 'image/png' } });
+      }),
+    );
+    return { release };
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it('downloads every ring and ends with the toast once the last download has ended', async () => {
+    await seedAreas();
+    const { release } = service();
+    let result: boolean | undefined;
+    const run = HandlerUtils.mapDownload().then((r) => (result = r));
+    await vi.waitFor(() => expect(logged.filter((l) => l.includes('map download index'))).toHaveLength(3), { timeout: 5000 });
+    await settle();
+    expect(result).toBeUndefined();
+    expect(overlay.toasts).toEqual([]);
+    release();
+    await run;
+    expect(result).toBe(true);
+    expect(overlay.calls[0]).toBe('progress:0');
+    expect(overlay.calls.slice(-2)).toEqual(['dismiss', `toast:${DOWNLOAD_DONE}`]);
+    expect(logged.filter((l) => l.includes('map download count 15'))).toHaveLength(4);
+    expect(logged.some((l) => l.includes('map download index 4 4'))).toBe(true);
+    const [z, x, y] = [16, tileX(FAR[0], 16), tileY(FAR[1], 16)];
+    expect((await TileCache.instance.get(MAP_STORE, TileCache.key(`t${layer}_w`, z, x, y)))?.size).toBe(PNG.length);
   });
 
-  it('reports a run in which a tile finally failed, and never logs the token', async () => {
-    await storage.setUserAreaList([area(1, [square(5)])]);
-    failing = true;
-    expect(await mapDownload()).toBe(false);
+  it('fails the whole run when one ring has a failed tile, after every ring has ended, and logs no token', async () => {
+    await seedAreas();
+    const { release } = service((t) => t.z === 16 && t.x === tileX(105.2, 16));
+    let result: boolean | undefined;
+    const run = HandlerUtils.mapDownload().then((r) => (result = r));
+    await settle();
+    expect(result).toBeUndefined();
+    release();
+    await run;
+    expect(result).toBe(false);
     expect(overlay.lastToast).toBe(DOWNLOAD_FAILED);
-    expect(logged.some((l) => l.startsWith('map download onerror'))).toBe(true);
+    expect(logged.some((l) => l.includes('map download onerror'))).toBe(true);
     expect(logged.join('\n')).not.toContain(TOKEN);
   });
 
-  it('ends as failed when the storage is full, keeping what was stored and touching nothing else', async () => {
-    await storage.setUserAreaList([area(1, [square(6, 0.2)])]);
+  it('says that the storage is full when it is, and touches nothing else the app keeps', async () => {
+    await seedAreas();
     await storage.box.set('pat_patrolModel', { kept: true } as never);
-    const put = TileCache.instance.putTiles.bind(TileCache.instance);
-    let batches = 0;
-    vi.spyOn(TileCache.instance, 'putTiles').mockImplementation(async (...args) => {
-      if (batches++ >= 1) throw new DOMException('quota', 'QuotaExceededError');
-      return put(...args);
-    });
-    expect(await mapDownload()).toBe(false);
-    expect(overlay.lastToast).toBe(DOWNLOAD_FAILED);
-    // The run stopped at the full storage rather than fetching the whole region.
-    expect(requested.length).toBeLessThan(countTiles({ west: 105.6, east: 105.8, south: 32.6, north: 32.8 }, 14, 15));
-    const kept = await TileCache.instance.count(MAP_STORE);
-    expect(kept).toBeGreaterThan(0);
-    expect(await TileCache.instance.get(MAP_STORE, TileCache.key('vec_w', 14, ...tileOf(105.6, 32.8, 14)))).toBeInstanceOf(Blob);
+    service().release();
+    vi.spyOn(TileCache.instance, 'putTiles').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    expect(await HandlerUtils.mapDownload()).toBe(false);
+    expect(overlay.lastToast).toBe(STORAGE_FULL_TEXT);
     expect(storage.box.get('pat_patrolModel')).toEqual({ kept: true });
   });
-});
 
-function tileOf(lon: number, lat: number, z: number): [number, number] {
-  const n = 2 ** z;
-  const phi = (lat * Math.PI) / 180;
-  return [Math.floor(((lon + 180) / 360) * n), Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n)];
-}
+  it('gives false at once and shows nothing without a ring', async () => {
+    await storage.setUserAreaList([area(1, []), area(2, [[]])]);
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    expect(await HandlerUtils.mapDownload()).toBe(false);
+    expect(overlay.calls).toEqual([]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

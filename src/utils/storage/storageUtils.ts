@@ -4,7 +4,7 @@
  * are never logged: they include the tokens.
  */
 import { IndexedDbKvStore, type JsonValue, type KvStore } from '@/platform/kv/kvStore';
-import { Settings } from '@/app/config/settings';
+import { baseMapUrl } from '@/app/config/baseMaps';
 import { AuthModel } from '@/app/data/models/authModel';
 import { UserModel } from '@/app/data/models/userModel';
 import { OrganModel } from '@/app/data/models/organModel';
@@ -168,7 +168,7 @@ export class StorageUtils {
     if (stored) return stored;
     const here = this.getLocation();
     return new MapModel({
-      urlTemplate: `${Settings.baseMapHost}/DataServer?T=img_w&x={x}&y={y}&l={z}&tk=${Settings.baseMapToken}`,
+      urlTemplate: baseMapUrl('img_w'),
       centerLat: here.lat,
       centerLon: here.lon,
       zoom: 15,

@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import { Controller } from '@/framework/controller';
 import { Locator, type Type } from '@/framework/locator';
+import { Get } from '@/framework/navigator';
 import { Settings } from '@/app/config/settings';
 import { HomeShell } from '@/app/controller/homeShell';
 import { SoundController } from '@/app/controller/sound/soundController';
@@ -36,6 +37,7 @@ import type { MapPolygon, ThematicLayer } from './map/mapTypes';
 import { DDialogArea, DDialogEvent, DDialogUser, DDialogWeed } from './widget/dPatrolSheets';
 import { DPartolStopConfirm } from './widget/dPartolStopConfirm';
 import { DRegionTree } from './widget/dRegionTree';
+import { DPatrolDrawer } from './widget/dPatrolDrawer';
 
 export const START_QUESTION = '确定开始巡护吗';
 export const NO_POSITION = '无法获取位置信息，不能开始巡护';
@@ -564,10 +566,7 @@ export class HomePatrolLogic extends Controller {
     this.update();
   }
 
-  // --- the layer drawer ------------------------------------------------------------------------
-
-  /** Whether the layer drawer is open. */
-  drawerOpen = false;
+  // --- the layer drawer and the offline download ------------------------------------------------
 
   setFlag(flag: 'liveTrack' | 'showUser' | 'showVector' | 'showEvent', value: boolean): void {
     this[flag] = value;
@@ -580,18 +579,13 @@ export class HomePatrolLogic extends Controller {
     this.update();
   }
 
+  /** Opens the layer drawer from the right edge; the back gesture or a tap beside it closes it. */
+  openDrawer(): void {
+    void Get.openOverlay<void>('sheet', (close) => createElement(DPatrolDrawer, { logic: this, close: () => close() }));
+  }
+
   /** The offline download of the base map over every managed area. */
   async downloadTile(): Promise<void> {
     await HandlerUtils.mapDownload().catch((e: unknown) => this.logger.error(`offline download failed: ${String(e)}`));
-  }
-
-  openDrawer(): void {
-    this.drawerOpen = true;
-    this.update();
-  }
-
-  closeDrawer(): void {
-    this.drawerOpen = false;
-    this.update();
   }
 }

@@ -8,7 +8,6 @@ import { useLogic } from '@/framework/react';
 import { FormatterUtils, LOCATION_STALE } from '@/utils/formatter/formatterUtils';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import { HomePatrolLogic } from './logic';
-import { DPatrolDrawer } from './widget/dPatrolDrawer';
 import { DPatrolMapButton, DPatrolStartButton, DPatrolStopButton, DSignalLevel, signalLevel } from './widget/dPatrolControls';
 import './view.css';
 
@@ -97,7 +96,6 @@ export function HomePatrolPage(): ReactNode {
         />
       </div>
       <BottomArea logic={logic} />
-      <DPatrolDrawer logic={logic} />
     </div>
   );
 }
