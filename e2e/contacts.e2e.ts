@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, route, simLog } from './browser';
 import { STAFF, STAFF_CASES } from '../sim/backend/staff';
 import { USERS } from '../sim/backend/seed';
+import { UserCharts, VersionCharts } from '../src/app/data/providers/backendApi';
 
 let page: Page;
 
@@ -14,11 +15,12 @@ interface LogEntry {
 }
 
 const DAY = 86_400_000;
-// What the home shell under these screens sends by itself: position reports and badge counts.
+// What the home shell under these screens sends by itself: position reports, badge counts, and its
+// version check a few seconds after it opened (which may fall in any of these tests).
 const HEARTBEAT = new Set(['/app-api/patrol/patrol/point']);
-const TODO_CHART = 'dbebdf552188b7aff93e';
+const SHELL_CHARTS = new Set<unknown>([UserCharts.todoCount, VersionCharts.latest]);
 const ownRequests = async () =>
-  (await simLog<LogEntry>()).filter((l) => !HEARTBEAT.has(l.path) && l.body?.chartId !== TODO_CHART && l.path.startsWith('/'));
+  (await simLog<LogEntry>()).filter((l) => !HEARTBEAT.has(l.path) && !SHELL_CHARTS.has(l.body?.chartId) && l.path.startsWith('/'));
 
 const screen = (name: string) => page.locator(`.route-top [data-screen="${name}"]`);
 const until = (name: string) => page.waitForFunction((r) => window.__appTest!.route() === r, name);

@@ -166,7 +166,12 @@ describe('installable app', () => {
 
     const broken = async () => {
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-      return page.evaluate(() => [...document.images].filter((i) => i.naturalWidth === 0).map((i) => i.getAttribute('src')));
+      // Map tiles come from the tile services over the network by design; the app's own images must not break.
+      return page.evaluate(() =>
+        [...document.images]
+          .filter((i) => i.naturalWidth === 0 && !new URL(i.src, location.href).pathname.startsWith('/tiles/'))
+          .map((i) => i.getAttribute('src')),
+      );
     };
     const tabs = await page.locator('.home-bar-item').count();
     expect(tabs).toBe(5);
