@@ -8,7 +8,7 @@ import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import type { OrganModel } from '@/app/data/models/organModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { EventProvider, type EventFilter } from '@/app/data/providers/eventProvider';
-import { pickOrgan } from '@/app/widget/organSheet';
+import { changeMonth, changeOrgan } from '@/app/controller/monthOrganFilter';
 import { DRefreshController } from '@/app/widget/dRefreshController';
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
@@ -97,21 +97,9 @@ export class EventManagementLogic extends Controller {
     this.reload();
   };
 
-  timeChange = async (): Promise<void> => {
-    const month = await PickerUtils.month(this.time);
-    if (month === null) return;
-    this.time = month;
-    this.update();
-    this.reload();
-  };
+  timeChange = (): Promise<void> => changeMonth(this, () => this.reload());
 
-  organChange = async (): Promise<void> => {
-    const organ = await pickOrgan(this.organList, this.organModel?.organId ?? null);
-    if (!organ) return;
-    this.organModel = organ;
-    this.update();
-    this.reload();
-  };
+  organChange = (): Promise<void> => changeOrgan(this, () => this.reload());
 
   /** "全部类型" first, then the stored types. */
   get typeDict(): DictModel[] {

@@ -4,12 +4,11 @@ import { PageModel } from '@/app/data/models/pageModel';
 import type { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolProvider, type PatrolFilter } from '@/app/data/providers/patrolProvider';
 import { DRefreshController } from '@/app/widget/dRefreshController';
-import { pickOrgan } from '@/app/widget/organSheet';
+import { changeMonth, changeOrgan } from '@/app/controller/monthOrganFilter';
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
@@ -61,19 +60,7 @@ export class PatrolManagementLogic extends Controller {
     this.reload();
   };
 
-  timeChange = async (): Promise<void> => {
-    const month = await PickerUtils.month(this.time);
-    if (month === null) return;
-    this.time = month;
-    this.update();
-    this.reload();
-  };
+  timeChange = (): Promise<void> => changeMonth(this, () => this.reload());
 
-  organChange = async (): Promise<void> => {
-    const organ = await pickOrgan(this.organList, this.organModel?.organId ?? null);
-    if (!organ) return;
-    this.organModel = organ;
-    this.update();
-    this.reload();
-  };
+  organChange = (): Promise<void> => changeOrgan(this, () => this.reload());
 }
