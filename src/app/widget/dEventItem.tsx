@@ -14,6 +14,7 @@ import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { DLazy } from './dLazy';
 import { DTag, DUploadTag } from './dTag';
 import { ForwardIcon } from './widgetIcons';
+import './dRecordCard.css';
 import './dEventItem.css';
 
 export const STATUS_TAG_COLOR = '#860d17';
@@ -84,17 +85,17 @@ export const DEventItem = memo(function DEventItem(props: {
     <DLazy className="d-event-item card" placeholderHeight="170px">
       <div className="d-event-item-top">
         {type && <img className="d-event-item-icon" src={typeIconUrl(type.iconInner)} alt="" onError={hideImage} />}
-        <span className="d-event-item-type" style={{ color: typeColor(type) }}>
+        <span className="d-event-item-type d-record-card-title" style={{ color: typeColor(type) }}>
           {type?.name ?? ''}
         </span>
         {!kept && (
-          <button type="button" className="d-event-item-link" onClick={() => void openDetail()}>
+          <button type="button" className="d-event-item-link d-record-card-link" onClick={() => void openDetail()}>
             查看详情
             <ForwardIcon size="14px" />
           </button>
         )}
       </div>
-      <div className="d-event-item-divider" />
+      <div className="d-event-item-divider d-record-card-divider" />
       <DSubItem label="上报时间:" value={event.createTime === null ? '' : FormatterUtils.getTime(event.createTime)} />
       <DSubItem label="上报位置:" value={event.address ?? ''} />
       <DSubItem label="上报人:" value={event.handleUserName ?? ''} />

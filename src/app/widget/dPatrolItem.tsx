@@ -11,6 +11,7 @@ import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { DLazy } from './dLazy';
 import { DUploadTag } from './dTag';
 import { ForwardIcon, PersonIcon } from './widgetIcons';
+import './dRecordCard.css';
 import './dPatrolItem.css';
 
 /** Status of a patrol stopped and kept on the phone. */
@@ -31,16 +32,16 @@ export const DPatrolItem = memo(function DPatrolItem(props: { patrol: PatrolMode
   const { patrol } = props;
   const { startTime, endTime, distance } = patrol;
   return (
-    <DLazy className="d-patrol-item card" placeholderHeight="190px">
+    <DLazy className="d-patrol-item d-record-card card" placeholderHeight="190px">
       <div className="d-patrol-item-top">
         <PersonIcon size="18px" />
-        <span className="d-patrol-item-name">{patrol.userName ?? ''}</span>
-        <button type="button" className="d-patrol-item-link" onClick={() => void Get.toNamed(Routes.PATROL_INFO, { arguments: patrol })}>
+        <span className="d-patrol-item-name d-record-card-title">{patrol.userName ?? ''}</span>
+        <button type="button" className="d-patrol-item-link d-record-card-link" onClick={() => void Get.toNamed(Routes.PATROL_INFO, { arguments: patrol })}>
           查看详情
           <ForwardIcon size="14px" />
         </button>
       </div>
-      <div className="d-patrol-item-divider" />
+      <div className="d-patrol-item-divider d-record-card-divider" />
       <DSubItem label="开始时间:" value={time(startTime)} />
       <DSubItem label="结束时间:" value={time(endTime)} />
       <div className="d-patrol-item-gap" />
