@@ -70,6 +70,23 @@ describe('full storage', () => {
     expect(await sql(page, 'SELECT user_name FROM patrol WHERE local_patrol_id = ?', [id])).toEqual([{ user_name: '断网前的巡护' }]);
     await context.close();
   });
+
+  it('a phone whose storage is already over its quota still starts and shows the data it holds', async () => {
+    await resetSim();
+    const { context, page } = await phone();
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseUrl()).origin;
+    await openApp(page, '/');
+    const id = await page.evaluate(() => window.__appTest!.db!.insertPatrol({ status: 0, userName: '存储已满前的巡护' }));
+    // The disk filled up while the app was closed: the browser allows less than is stored.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    await page.reload();
+    await page.waitForFunction(() => !!window.__appTest && window.__appTest.route() !== '');
+    expect(await sql(page, 'SELECT user_name FROM patrol WHERE local_patrol_id = ?', [id])).toEqual([{ user_name: '存储已满前的巡护' }]);
+    // A save still fails as full storage, not as a database that would not open.
+    expect(await outcome(page, 'sql')).toBe(`StorageFullError: ${FULL}`);
+    await context.close();
+  });
 });
 
 describe('storage at start-up', () => {

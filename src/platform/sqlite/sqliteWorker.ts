@@ -25,10 +25,57 @@ const POOL_OPTIONS = {
 let engine: SqliteEngine | null = null;
 let queue: Promise<void> = Promise.resolve();
 
+// The pool's folder in the origin's storage root (the engine's default name).
+const POOL_DIR = '.opfs-sahpool';
+// Before installing, the engine creates and deletes a file of this prefix in
+// the storage root to check that the browser's access handles close at once.
+const PROBE_PREFIX = '.opfs-sahpool-sync-check-';
+
+async function poolExists(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs the pool's install so that, on storage too full to create a file, the
+ * engine's probe file is skipped: a full phone must still open the data it
+ * holds. Only for a pool that exists, whose files this browser already opened
+ * (so the probe's check has passed here before).
+ */
+async function withProbeSkippedWhenFull<T>(install: () => Promise<T>): Promise<T> {
+  const proto = globalThis.FileSystemDirectoryHandle?.prototype;
+  if (!proto || !(await poolExists())) return install();
+  const { getFileHandle, removeEntry } = proto;
+  const skipped = new Set<string>();
+  proto.getFileHandle = async function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemGetFileOptions) {
+    try {
+      return await getFileHandle.call(this, name, options);
+    } catch (e) {
+      if (!name.startsWith(PROBE_PREFIX) || !isQuotaExceeded(e)) throw e;
+      skipped.add(name);
+      const probe = { createSyncAccessHandle: () => Promise.resolve({ close: () => undefined }) };
+      return probe as unknown as FileSystemFileHandle;
+    }
+  };
+  proto.removeEntry = function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemRemoveOptions) {
+    return skipped.delete(name) ? Promise.resolve() : removeEntry.call(this, name, options);
+  };
+  try {
+    return await install();
+  } finally {
+    proto.getFileHandle = getFileHandle;
+    proto.removeEntry = removeEntry;
+  }
+}
+
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return await withProbeSkippedWhenFull(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));
     } catch (e) {
       if (attempt >= POOL_RETRY_MS.length) throw e;
       await new Promise((r) => setTimeout(r, POOL_RETRY_MS[attempt]));
