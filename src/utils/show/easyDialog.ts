@@ -49,6 +49,8 @@ export class ScreenOverlay extends Listenable implements Overlay {
   private seq = 0;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Callers of `dismiss` waiting for the closing overlay to be gone. */
+  private closeWaiters: (() => void)[] = [];
 
   get status(): ShowStatus | null {
     return this.state && !this.state.closing ? this.state.status : null;
@@ -76,19 +78,28 @@ export class ScreenOverlay extends Listenable implements Overlay {
     this.state = { ...this.state, closing: true };
     this.notify();
     return new Promise((resolve) => {
+      this.closeWaiters.push(resolve);
       this.closeTimer = setTimeout(() => {
         if (this.state?.id === id) {
           this.state = null;
           this.notify();
         }
-        resolve();
+        this.closed();
       }, CLOSE_ANIMATION_MS);
     });
+  }
+
+  private closed(): void {
+    const waiters = this.closeWaiters;
+    this.closeWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   private set(status: ShowStatus, patch: Partial<OverlayState>): void {
     clearTimeout(this.toastTimer);
     clearTimeout(this.closeTimer);
+    // A closing overlay that another replaces is gone too: its dismiss has ended, or its caller would wait forever.
+    this.closed();
     // Progress updates move the same indicator; everything else is a new overlay.
     const same = status === ShowStatus.showProgress && this.state?.status === ShowStatus.showProgress && !this.state.closing;
     this.state = { status, id: same ? this.state!.id : ++this.seq, ...patch };

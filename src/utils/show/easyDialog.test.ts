@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenOverlay, ShowStatus, TOAST_MS } from './easyDialog';
+
+describe('ScreenOverlay', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a dismiss ends once the overlay has closed', async () => {
+    const overlay = new ScreenOverlay();
+    overlay.loading();
+    let ended = false;
+    void overlay.dismiss().then(() => (ended = true));
+    expect(overlay.status).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ended).toBe(true);
+    expect(overlay.state).toBeNull();
+  });
+
+  it('a dismiss ends when another overlay replaces the closing one', async () => {
+    const overlay = new ScreenOverlay();
+    overlay.loading();
+    let ended = false;
+    void overlay.dismiss().then(() => (ended = true));
+    // An error toast of a request in the background, while the spinner fades out.
+    await vi.advanceTimersByTimeAsync(10);
+    const toast = overlay.showToast('请求异常!');
+    await vi.advanceTimersByTimeAsync(10);
+    await toast;
+    expect(ended).toBe(true);
+    expect(overlay.status).toBe(ShowStatus.showToast);
+    expect(overlay.state?.message).toBe('请求异常!');
+    // The toast still goes after its time.
+    await vi.advanceTimersByTimeAsync(TOAST_MS + 1000);
+    expect(overlay.state).toBeNull();
+  });
+});
