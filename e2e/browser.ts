@@ -1,4 +1,8 @@
 // Shared browser set-up: the machine's Chromium, a 375 × 667 portrait phone.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { Fault, LogEntry } from '../sim/server';
@@ -28,6 +32,24 @@ export function chromiumOptions(extraArgs: string[] = []): { executablePath: str
 /** The machine's Chromium, headless and quiet, with the given extra switches. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch(chromiumOptions(extraArgs));
+}
+
+/**
+ * Chromium whose fake microphone plays a 30 s 1 kHz tone (needs sox), and the fresh folder
+ * under `prefix` that holds the tone: the caller removes it when done.
+ */
+export async function launchWithTone(prefix: string): Promise<{ browser: Browser; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  try {
+    const wav = join(dir, 'tone.wav');
+    // 48 kHz in, 16 kHz out: the tone only reads 1 kHz if the browser really resamples.
+    execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', wav, 'synth', '30', 'sine', '1000', 'vol', '0.5']);
+    const browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`]);
+    return { browser, dir };
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
 }
 
 /** The browser the phones of a file share. */

@@ -1,11 +1,8 @@
 // The AI chat after a real login: typed and spoken questions, streamed answers kept once, a failing answer, copying an answer.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_SUPERVISOR, PHONE, baseUrl, fault, launchChromium, logIn, resetSim, route, simLog, sql } from './browser';
+import { DEMO_SUPERVISOR, PHONE, baseUrl, fault, launchWithTone, logIn, resetSim, route, simLog, sql } from './browser';
 import { DEFAULT_IAT_TEXT } from '../sim/speech';
 import { LONG_PRESS_MS } from '../src/app/widget/record_trigger/recordGesture';
 
@@ -47,10 +44,7 @@ async function ask(text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'robot-e2e-'));
-  const wav = join(dir, 'tone.wav');
-  execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', wav, 'synth', '30', 'sine', '1000', 'vol', '0.5']);
-  browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`]);
+  ({ browser, dir } = await launchWithTone('robot-e2e-'));
   const context = await browser.newContext({ ...PHONE, geolocation: { latitude: 32.6, longitude: 105.2 }, permissions: ['geolocation'] });
   await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   page = await context.newPage();

@@ -1,12 +1,9 @@
 // Recording, dictation and synthesis in Chromium with a fake microphone that plays a 1 kHz tone.
 // Needs `window.__appTest.sound` (src/test/soundTestHook.tsx) and sox on the machine.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, baseUrl, fault, launchChromium, openApp, resetSim, simLog, simUrl } from './browser';
+import { PHONE, baseUrl, fault, launchWithTone, openApp, resetSim, simLog, simUrl } from './browser';
 import type { SoundTestApi } from '../src/test/soundTestHook';
 import { DEFAULT_IAT_TEXT } from '../sim/speech';
 import { LONG_PRESS_MS } from '../src/app/widget/record_trigger/recordGesture';
@@ -64,11 +61,7 @@ function frequency(pcm: Buffer, rate: number): number {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'sound-e2e-'));
-  const wav = join(dir, 'tone.wav');
-  // 48 kHz in, 16 kHz out: the tone only reads 1 kHz if the browser really resamples.
-  execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', wav, 'synth', '30', 'sine', '1000', 'vol', '0.5']);
-  browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`]);
+  ({ browser, dir } = await launchWithTone('sound-e2e-'));
   const context = await browser.newContext(PHONE);
   // Granted before: the microphone helper counts only an earlier grant.
   await context.grantPermissions(['microphone'], { origin: baseUrl() });

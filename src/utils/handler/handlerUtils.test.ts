@@ -3,27 +3,14 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DISTANCE_NOT_CONVERGED, HandlerUtils } from './handlerUtils';
 import { BrowserDialer, FakeDialer, setDialer } from '@/platform/dialer/dialer';
-import { AreaModel, type Ring } from '@/app/data/models/areaModel';
+import type { AreaModel, Ring } from '@/app/data/models/areaModel';
 import { LocationModel } from '@/app/data/models/locationModel';
 import { BrowserConnectivity, FakeConnectivity, useConnectivity, type ConnectionType } from '@/platform/connectivity/connectivity';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { area } from '@/test/areas';
 import { freshStorage } from '@/test/testStorage';
 
 const at = (lon: number, lat: number) => new LocationModel({ lon, lat });
-
-function area(areaId: number, points: Ring[]): AreaModel {
-  return new AreaModel({
-    areaId,
-    areaName: `区域${areaId}`,
-    areaCode: `A${areaId}`,
-    areaRemark: '',
-    organId: 1,
-    organName: '林场',
-    regionId: 1,
-    regionName: '县',
-    points,
-  });
-}
 
 // Open rings (no repeated first vertex) unless the case says otherwise.
 const SQUARE: Ring = [

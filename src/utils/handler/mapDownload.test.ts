@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AreaModel, type Ring } from '@/app/data/models/areaModel';
 import { MapModel } from '@/app/data/models/mapModel';
 import { STORAGE_FULL_TEXT } from '@/platform/storage/storageErrors';
 import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
 import { tileX, tileY } from '@/platform/tiles/tileGrid';
 import { recordOverlay, type RecordingOverlay } from '@/test/recordingOverlay';
+import { area } from '@/test/areas';
 import { freshStorage } from '@/test/testStorage';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
@@ -14,20 +14,6 @@ import { DOWNLOAD_DONE, DOWNLOAD_FAILED } from './mapDownload';
 
 const TOKEN = 'feedc0defeedc0defeedc0defeedc0de';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]);
-
-function area(areaId: number, points: Ring[]): AreaModel {
-  return new AreaModel({
-    areaId,
-    areaName: `区域${areaId}`,
-    areaCode: `A${areaId}`,
-    areaRemark: '',
-    organId: 1,
-    organName: '林场',
-    regionId: 1,
-    regionName: '县',
-    points,
-  });
-}
 
 const tileOf = (url: string) => {
   const q = new URL(url).searchParams;
