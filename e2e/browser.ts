@@ -52,6 +52,20 @@ export async function launchWithTone(prefix: string): Promise<{ browser: Browser
   }
 }
 
+/**
+ * Polls from the test side until `ok` holds: the page's own timers may be fake and stand still.
+ * Gives the value that passed; after `timeoutMs` throws with the last one read.
+ */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 15000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The browser the phones of a file share. */
 export async function launch(): Promise<Browser> {
   browser ??= await launchChromium(['--disable-quic']);
