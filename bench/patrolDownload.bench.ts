@@ -3,15 +3,12 @@
 // measured in the same run, the same tiles fetched and read 10 at a time without storing
 // (warmed first, then measured before and after the download). While the download runs,
 // no main-thread task may take over 50 ms.
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
 import { createSim } from '../sim/index';
-import { findChromium } from '../scripts/chromium.mjs';
+import { openPatrolMapPage } from './patrolMapPage';
 import { finish, printTable, verdict } from './report';
 
 const GOAL_SHARE = 0.9;
 const GOAL_TASK_MS = 50;
-const OUT = 'dist-bench';
 /** One round per layer: each app run finds nothing of its layer stored. */
 const LAYERS = ['img_w', 'vec_w', 'ter_w'];
 const template = (layer: string) => `/tiles/tdt/DataServer?T=${layer}&x={x}&y={y}&l={z}&tk=0123456789abcdef0123456789abcdef`;
@@ -23,21 +20,7 @@ const sim = createSim();
 const simServer = await sim.listen(0);
 const simAddr = simServer.address();
 process.env.SIM_PORT = String(typeof simAddr === 'object' && simAddr ? simAddr.port : 0);
-await build({
-  configFile: 'vite.config.ts',
-  logLevel: 'error',
-  build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: 'bench/patrolMap/index.html' } },
-});
-const server = await preview({ configFile: 'vite.config.ts', preview: { port: 0, host: '127.0.0.1' }, build: { outDir: OUT }, logLevel: 'error' });
-const url = `${server.resolvedUrls!.local[0]}bench/patrolMap/index.html`;
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-const page = await (await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })).newPage();
-page.on('pageerror', (e) => console.error('page error:', e.message));
-await page.goto(url);
-await page.waitForFunction(() => window.__bench !== undefined);
-await page.evaluate(() => window.__bench!.setUp());
+const { page, close } = await openPatrolMapPage();
 
 type Raw = { tiles: number; ms: number };
 interface AppRun {
@@ -61,8 +44,7 @@ for (const layer of LAYERS) {
   rounds.push({ raw: rate(r.tiles, r.ms), app: rate(run.stored - storedBefore, run.ms), run });
   storedBefore = run.stored;
 }
-await browser.close();
-await server.close();
+await close();
 simServer.closeAllConnections();
 await sim.close();
 

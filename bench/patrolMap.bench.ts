@@ -2,32 +2,14 @@
 // update with a 3 000-point track, 500 events, 100 rangers and the ~1 700-point
 // mask (anchor: the same map built from nothing), and 5 000 clustered markers
 // added at once. The durable track-point insert is measured by trackPoint.bench.ts.
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { openPatrolMapPage } from './patrolMapPage';
 import { finish, median, printTable, spread, verdict } from './report';
 
 const UPDATES = 60;
 const GOAL_UPDATE_MS = 4;
 const GOAL_MARKERS_MS = 150;
-const OUT = 'dist-bench';
 
-await build({
-  configFile: 'vite.config.ts',
-  logLevel: 'error',
-  build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: 'bench/patrolMap/index.html' } },
-});
-const server = await preview({ configFile: 'vite.config.ts', preview: { port: 0, host: '127.0.0.1' }, build: { outDir: OUT }, logLevel: 'error' });
-const url = `${server.resolvedUrls!.local[0]}bench/patrolMap/index.html`;
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-const page = await context.newPage();
-page.on('pageerror', (e) => console.error('page error:', e.message));
-await page.goto(url);
-await page.waitForFunction(() => window.__bench !== undefined);
-await page.evaluate(() => window.__bench!.setUp());
+const { page, close } = await openPatrolMapPage({ deviceScaleFactor: 2 });
 
 const updates: number[] = [];
 for (let i = 0; i < UPDATES; i++) updates.push((await page.evaluate((n) => window.__bench!.tickUpdate(n as never), i)) as number);
@@ -35,8 +17,7 @@ const rebuilds: number[] = [];
 for (let i = 0; i < 5; i++) rebuilds.push((await page.evaluate(() => window.__bench!.rebuild())) as number);
 const markers: number[] = [];
 for (let i = 0; i < 5; i++) markers.push((await page.evaluate(() => window.__bench!.addMarkers(5000 as never))) as number);
-await browser.close();
-await server.close();
+await close();
 
 const ms = (v: number, d = 2) => `${v.toFixed(d)} ms`;
 printTable(

@@ -52,6 +52,20 @@ export async function launchWithTone(prefix: string): Promise<{ browser: Browser
   }
 }
 
+/**
+ * Polls from the test side until `ok` holds: the page's own timers may be fake and stand still.
+ * Gives the value that passed; after `timeoutMs` throws with the last one read.
+ */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 15000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The browser the phones of a file share. */
 export async function launch(): Promise<Browser> {
   browser ??= await launchChromium(['--disable-quic']);
@@ -188,4 +202,25 @@ export async function pickerShows(page: Page, root: string, labels: string[]): P
     [root, labels] as const,
   );
   await page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0)));
+}
+
+/** Zooms the patrol map with its buttons and waits until the map has settled there. */
+export async function zoomTo(page: Page, zoom: number): Promise<void> {
+  const map = page.locator('[data-testid="patrol-map"]');
+  for (;;) {
+    const now = Number(await map.getAttribute('data-zoom'));
+    if (now === zoom) break;
+    await page.click(now > zoom ? '[aria-label="缩小"]' : '[aria-label="放大"]');
+    await page.waitForSelector(`[data-testid="patrol-map"][data-zoom="${now > zoom ? now - 1 : now + 1}"]`);
+  }
+  await new Promise((r) => setTimeout(r, 600));
+}
+
+/** Centres the patrol map on 青川县 (105.2, 32.6) through the region sheet. */
+export async function centreOnCounty(page: Page): Promise<void> {
+  await page.click('[data-testid="patrol-region"]');
+  await page.getByText('行政区划', { exact: true }).waitFor();
+  await page.locator('.d-organ-name', { hasText: '青川县' }).click();
+  await page.waitForSelector('[data-testid="patrol-region"] >> text=青川县');
+  await new Promise((r) => setTimeout(r, 600));
 }

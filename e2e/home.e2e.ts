@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, hasTouchTarget, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql, tokenLifetimes } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, hasTouchTarget, kvGet as kv, kvGetAll, kvSetAll, openApp, phone, resetSim, route, simLog, sql, tokenLifetimes, until } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -32,17 +32,6 @@ interface LogEntry {
 const posts = async (path: string) => (await simLog<LogEntry>()).filter((l) => l.method === 'POST' && l.path === path);
 const todoQueries = async () => (await posts(PATHS.proxy)).filter((l) => l.body?.chartId === TODO_CHART);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Polls from the test side: the page's own timers are fake and may stand still. */
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 15000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}`);
-    await sleep(50);
-  }
-}
 
 /** Gives a count that must not move: read again after the requests of a tick had time to arrive. */
 async function settled<T>(read: () => Promise<T>): Promise<T> {

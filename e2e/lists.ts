@@ -19,16 +19,7 @@ export const posts = async (path: string): Promise<LogEntry[]> => (await simLog<
 export const queries = async (chartId: string): Promise<Record<string, unknown>[]> =>
   (await posts(PROXY)).filter((l) => l.body?.chartId === chartId).map((l) => l.body!);
 
-/** Polls from the test side until `ok` holds. */
-export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 15000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+export { until } from './browser';
 
 export const open = (page: Page, name: string, args?: unknown): Promise<void> =>
   page.evaluate(([n, a]) => window.__appTest!.nav.toNamed(n as string, a), [name, args] as const);

@@ -4,7 +4,7 @@
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, logIn, openApp, phone, resetSim, simLog, sql } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, centreOnCounty, closeBrowser, logIn, openApp, phone, resetSim, simLog, sql, until, zoomTo } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -16,18 +16,6 @@ interface LogEntry {
   path: string;
   query: Record<string, string>;
   body?: Record<string, unknown>;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, timeoutMs = 15000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(v)}`);
-    await sleep(50);
-  }
 }
 
 const posts = async (path: string) => (await simLog<LogEntry>()).filter((l) => l.method === 'POST' && l.path === path);
@@ -222,27 +210,6 @@ describe('a running patrol', () => {
 });
 
 describe('the map', () => {
-  /** Zooms with the map's buttons and waits until the map has settled there. */
-  async function zoomTo(page: Page, zoom: number): Promise<void> {
-    const map = page.locator('[data-testid="patrol-map"]');
-    for (;;) {
-      const now = Number(await map.getAttribute('data-zoom'));
-      if (now === zoom) break;
-      await page.click(now > zoom ? '[aria-label="缩小"]' : '[aria-label="放大"]');
-      await page.waitForSelector(`[data-testid="patrol-map"][data-zoom="${now > zoom ? now - 1 : now + 1}"]`);
-    }
-    await sleep(600);
-  }
-
-  /** Centres the map on 青川县 (105.2, 32.6) through the region sheet. */
-  async function centreOnCounty(page: Page): Promise<void> {
-    await page.click('[data-testid="patrol-region"]');
-    await page.getByText('行政区划', { exact: true }).waitFor();
-    await page.locator('.d-organ-name', { hasText: '青川县' }).click();
-    await page.waitForSelector('[data-testid="patrol-region"] >> text=青川县');
-    await sleep(600);
-  }
-
   it('asks the thematic server for the TMS rows of the geographic grid at every zoom', async () => {
     const { context, page } = await ranger();
     await centreOnCounty(page);

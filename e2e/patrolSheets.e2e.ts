@@ -2,7 +2,7 @@
 // records and its two call buttons) and the patrol tutorial's six steps, against the stand-ins.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, simLog } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, centreOnCounty, closeBrowser, logIn, phone, resetSim, simLog, zoomTo } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -31,25 +31,6 @@ async function signedIn(who = DEMO_RANGER): Promise<{ context: BrowserContext; p
   await page.waitForSelector('.patrol-start');
   await page.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
   return { context, page };
-}
-
-async function zoomTo(page: Page, zoom: number): Promise<void> {
-  const map = page.locator('[data-testid="patrol-map"]');
-  for (;;) {
-    const now = Number(await map.getAttribute('data-zoom'));
-    if (now === zoom) break;
-    await page.click(now > zoom ? '[aria-label="缩小"]' : '[aria-label="放大"]');
-    await page.waitForSelector(`[data-testid="patrol-map"][data-zoom="${now > zoom ? now - 1 : now + 1}"]`);
-  }
-  await page.waitForTimeout(600);
-}
-
-async function centreOnCounty(page: Page): Promise<void> {
-  await page.click('[data-testid="patrol-region"]');
-  await page.getByText('行政区划', { exact: true }).waitFor();
-  await page.locator('.d-organ-name', { hasText: '青川县' }).click();
-  await page.waitForSelector('[data-testid="patrol-region"] >> text=青川县');
-  await page.waitForTimeout(600);
 }
 
 /** The info box's lines as [label, value]. */

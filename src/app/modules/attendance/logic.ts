@@ -1,4 +1,5 @@
 /** The ranger's own attendance of one month, as a calendar. */
+import { LatestLoad } from '@/app/controller/latestLoad';
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import type { AttendanceModel } from '@/app/data/models/attendanceModel';
@@ -20,8 +21,7 @@ export class AttendanceLogic extends Controller {
   dataList: AttendanceModel[] = [];
   calendarList: CalendarItem[] = [];
   userOrgan: OrganModel | null = null;
-  /** Counts the loads: only the answer of the last one is shown. */
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad();
 
   override onInit(): void {
     this.userOrgan = this.storage.getUserOrgan();
@@ -30,7 +30,7 @@ export class AttendanceLogic extends Controller {
 
   /** Loads the month; a failure keeps the calendar that was shown, and a late answer for another month is dropped. */
   async getData(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const isLatest = this.loads.start();
     const month = this.month;
     EasyDialog.loading();
     try {
@@ -39,7 +39,7 @@ export class AttendanceLogic extends Controller {
         organId: this.userOrgan?.organId ?? null,
         id: this.storage.getUserId(),
       });
-      if (seq !== this.loadSeq) return;
+      if (!isLatest()) return;
       const cells = generateCalendarData(month, list);
       this.dataList = list;
       this.calendarList = cells;
@@ -47,7 +47,7 @@ export class AttendanceLogic extends Controller {
     } catch (e) {
       this.logger.error(e);
     } finally {
-      if (seq === this.loadSeq) void EasyDialog.dismiss();
+      if (isLatest()) void EasyDialog.dismiss();
     }
   }
 

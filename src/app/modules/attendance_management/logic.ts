@@ -3,6 +3,7 @@
  * target and patrolled days with the rate, and each ranger's month calendar.
  */
 import { createElement } from 'react';
+import { LatestLoad } from '@/app/controller/latestLoad';
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import type { AttendanceModel } from '@/app/data/models/attendanceModel';
@@ -39,8 +40,7 @@ export class AttendanceManagementLogic extends Controller {
   month = FormatterUtils.getMonth();
   nickname = '';
   dataList: AttendanceModel[] = [];
-  /** Counts the loads: only the answer for the filter chosen last is shown. */
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad();
 
   override onInit(): void {
     this.organList = this.storage.getUserOrganList();
@@ -52,17 +52,17 @@ export class AttendanceManagementLogic extends Controller {
     const organ = this.organModel;
     // Without an organisation there is nothing to ask for.
     if (organ === null) return;
-    const seq = ++this.loadSeq;
+    const isLatest = this.loads.start();
     EasyDialog.loading();
     try {
       const list = await this.userProvider.queryAttendanceList({ time: this.month, organId: organ.organId, nickname: this.nickname });
-      if (seq !== this.loadSeq) return;
+      if (!isLatest()) return;
       this.dataList = list;
       this.update();
     } catch (e) {
       this.logger.error(e);
     } finally {
-      if (seq === this.loadSeq) void EasyDialog.dismiss();
+      if (isLatest()) void EasyDialog.dismiss();
     }
   }
 

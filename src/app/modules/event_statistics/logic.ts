@@ -3,6 +3,7 @@ import type { EventStatisticsModel } from '@/app/data/models/eventStatisticsMode
 import type { OrganModel } from '@/app/data/models/organModel';
 import { EventProvider } from '@/app/data/providers/eventProvider';
 import { pickOrgan } from '@/app/widget/organSheet';
+import { LatestLoad } from '@/app/controller/latestLoad';
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
@@ -25,7 +26,7 @@ export class EventStatisticsLogic extends Controller {
   mode: StatisticsMode = 1;
   rows: EventStatisticsModel[] = [];
   /** Answers of an older query (before a change of mode, month or organisation) are dropped. */
-  private generation = 0;
+  private readonly loads = new LatestLoad();
 
   override onInit(): void {
     this.organList = this.storage.getUserOrganList();
@@ -36,14 +37,14 @@ export class EventStatisticsLogic extends Controller {
   async getData(): Promise<void> {
     const organ = this.organModel;
     if (!organ) return;
-    const generation = ++this.generation;
+    const isLatest = this.loads.start();
     EasyDialog.loading();
     try {
       const rows =
         this.mode === 1
           ? await this.eventProvider.getEventStatisticsList(organ.organId, this.month)
           : await this.eventProvider.getEventUserStatisticsList(organ.organId, this.month);
-      if (generation !== this.generation) return;
+      if (!isLatest()) return;
       this.rows = rows;
       this.update();
     } catch (e) {
