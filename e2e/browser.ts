@@ -91,7 +91,46 @@ export async function phone(options: BrowserContextOptions = {}): Promise<{ cont
   const context = await b.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  await recordToasts(page);
   return { context, page };
+}
+
+/**
+ * Records every toast text the page shows, however briefly: a background request that fails
+ * offline toasts too, and may replace the toast a test waits for before it is polled.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    const last = new WeakMap<Element, string>();
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.easy-toast-text')) {
+        const text = el.textContent ?? '';
+        if (last.get(el) !== text) {
+          last.set(el, text);
+          seen.push(text);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Waits until a toast shows `text` (recorded or standing), and forgets it and every toast before it. */
+export async function toastSeen(page: Page, text: string, timeoutMs = 10000): Promise<void> {
+  await until(
+    () =>
+      page.evaluate((t) => {
+        const seen = (window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [];
+        const at = seen.indexOf(t);
+        if (at >= 0) seen.splice(0, at + 1);
+        // A toast shown again with the same text while it still stands adds no record.
+        return at >= 0 || [...document.querySelectorAll('.easy-toast-text')].some((el) => el.textContent === t);
+      }, text).catch(() => false), // a document being replaced answers nothing yet
+    (found) => found,
+    `the toast "${text}"`,
+    timeoutMs,
+  );
 }
 
 /**

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, baseUrl, fault, kvGet, kvSetAll, launchChromium, logIn, resetSim, route, simLog, simUrl, sql } from './browser';
+import { PHONE, baseUrl, fault, kvGet, kvSetAll, launchChromium, logIn, resetSim, route, simLog, simUrl, sql, recordToasts, toastSeen } from './browser';
 import { LONG_PRESS_MS } from '../src/app/widget/record_trigger/recordGesture';
 
 interface LogEntry {
@@ -31,6 +31,7 @@ async function phoneAt(position = COUNTY, options: { clock?: boolean } = {}): Pr
   await context.grantPermissions(['geolocation', 'microphone'], { origin: baseUrl() });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  await recordToasts(page);
   if (options.clock) await page.clock.install();
   await logIn(page);
   // The demo ranger's password is old: the home screen asks to change it first.
@@ -98,7 +99,7 @@ async function pick(page: Page, button: '拍照片' | '录视频', file: { name:
 }
 
 async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.easy-toast-text', { hasText: text }).waitFor({ timeout: 10000 });
+  await toastSeen(page, text);
 }
 
 /** Holds the hold-to-talk button with a real touch for `ms`. */

@@ -4,7 +4,7 @@
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, centreOnCounty, closeBrowser, logIn, openApp, phone, resetSim, simLog, sql, until, zoomTo } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, centreOnCounty, closeBrowser, logIn, openApp, phone, resetSim, simLog, sql, toastSeen, until, zoomTo } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -136,7 +136,7 @@ describe('a patrol without a network', () => {
     const stored = await points(page);
     expect(stored.every((p) => p.status === 0)).toBe(true);
     await stopPatrol(page);
-    await page.getByText('巡护数据已保存到本地').waitFor();
+    await toastSeen(page, '巡护数据已保存到本地', 30000);
     await page.waitForSelector('.patrol-start');
     const [kept] = await patrols(page);
     expect(kept).toMatchObject({ status: 0, distance: legs[0] + legs[1] + legs[2] });

@@ -2,7 +2,7 @@
 // stored base-map tiles without a network, and patrol management's filters.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, kvSetAll, logIn, phone, resetSim, route, sql } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, kvSetAll, logIn, phone, resetSim, route, sql, toastSeen } from './browser';
 import { back, idle, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
 
 afterAll(closeBrowser);
@@ -50,7 +50,7 @@ async function keepThroughTab(page: Page, context: BrowserContext): Promise<void
   await page.click('.patrol-stop-end');
   await page.waitForSelector('[data-testid="patrol-stop-confirm"]');
   await page.click('.patrol-confirm-ok');
-  await page.getByText('巡护数据已保存到本地').waitFor();
+  await toastSeen(page, '巡护数据已保存到本地', 30000);
   await page.waitForSelector('.patrol-start');
   await context.setOffline(false);
 }
