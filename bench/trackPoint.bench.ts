@@ -55,6 +55,7 @@ const point = (i: number) => ({ userId: 7, lon: 111.7456 + i * 1e-5, lat: 40.812
 const COLUMNS = ['id', 'patrol_id', 'user_id', 'lon', 'lat', 'create_time', 'local_patrol_id', 'status'];
 const insertSql = `INSERT INTO "patrol_point" (${COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
+const nativeInsert = native.prepare(insertSql);
 const app: number[] = [];
 const ref: number[] = [];
 for (let block = 0; block < BLOCKS; block++) {
@@ -76,8 +77,8 @@ for (let block = 0; block < BLOCKS; block++) {
   for (let i = block * PER_BLOCK; i < (block + 1) * PER_BLOCK; i++) {
     const p = point(i);
     const t = performance.now();
-    // Prepared per call, as the app's engine does.
-    native.prepare(insertSql).run(null, null, p.userId, p.lon, p.lat, p.createTime, p.localPatrolId, p.status);
+    // Prepared once and kept, as the app's engine keeps its statements.
+    nativeInsert.run(null, null, p.userId, p.lon, p.lat, p.createTime, p.localPatrolId, p.status);
     ref.push(performance.now() - t);
   }
 }

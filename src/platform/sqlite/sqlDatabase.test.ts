@@ -112,3 +112,37 @@ describe('table operations', () => {
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 });
+
+describe('statements kept prepared', () => {
+  let db: SqlDatabase;
+  beforeEach(async () => {
+    db = await openMemoryDatabase('test.db', { version: 1, onCreate: (d) => d.execute('CREATE TABLE u (k INTEGER PRIMARY KEY, name TEXT UNIQUE)') });
+  });
+
+  it('a statement whose step failed runs again, and leaves no transaction open behind it', async () => {
+    await db.insert('u', { k: 1, name: 'a' });
+    await expect(db.insert('u', { k: 2, name: 'a' })).rejects.toThrow(/UNIQUE/);
+    await expect(db.rawQuery('SELECT json(?) AS j', ['{bad'])).rejects.toThrow(/JSON/);
+    expect(await db.insert('u', { k: 2, name: 'b' })).toBe(2);
+    expect(await db.rawQuery('SELECT json(?) AS j', ['{"a":1}'])).toEqual([{ j: '{"a":1}' }]);
+    // Both cached statements were reset: an explicit transaction starts and ends.
+    await db.execute('BEGIN');
+    await db.insert('u', { k: 3, name: 'c' });
+    await db.execute('COMMIT');
+    expect((await db.query('u', { orderBy: 'k' })).map((r) => r.name)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a read sees the rows written after its first run; statements pushed out of the cache still run', async () => {
+    const names = () => db.query('u', { orderBy: 'k' }).then((rows) => rows.map((r) => r.name));
+    expect(await names()).toEqual([]);
+    await db.insert('u', { name: 'a' });
+    expect(await names()).toEqual(['a']);
+    for (let i = 0; i < 40; i++) expect(await db.rawQuery(`SELECT ${i} AS i`)).toEqual([{ i }]);
+    await db.insert('u', { name: 'b' });
+    expect(await names()).toEqual(['a', 'b']);
+    // A refused text is refused every time, never kept half-checked.
+    for (let i = 0; i < 2; i++) await expect(db.execute('DELETE FROM u; DROP TABLE u')).rejects.toThrow(/one SQL statement/);
+    expect(await names()).toEqual(['a', 'b']);
+    await db.close();
+  });
+});
