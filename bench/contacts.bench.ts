@@ -11,6 +11,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 const COUNT = 5000;
 const GOAL_BUILD_MS = 150;
 const GOAL_FILTER_MS = 16;
+const GOAL_TASK_MS = 50;
 
 const out = mkdtempSync(join(tmpdir(), 'contacts-bench-'));
 await build({
@@ -45,5 +46,7 @@ console.log('|---|---:|---:|---|');
 console.log(`| A–Z list (tags, sort, headers) | ${r.build.toFixed(1)} | ${GOAL_BUILD_MS} | ${verdict(r.build, GOAL_BUILD_MS)} |`);
 console.log(`| anchor: pinyin-pro first letters of every name | ${r.library.toFixed(1)} | | ${(r.build / r.library).toFixed(2)}× |`);
 console.log(`| filter and rebuild on a keystroke (worst of 6 texts) | ${r.filter.toFixed(1)} | ${GOAL_FILTER_MS} | ${verdict(r.filter, GOAL_FILTER_MS)} |`);
-console.log(`| filter, then the list drawn and laid out: few rows ("王山") | ${r.drawFew.toFixed(1)} | ${GOAL_FILTER_MS} | ${verdict(r.drawFew, GOAL_FILTER_MS)} |`);
-console.log(`| filter, then the list drawn and laid out: all ${COUNT} rows ("1") | ${r.drawAll.toFixed(1)} | ${GOAL_FILTER_MS} | ${verdict(r.drawAll, GOAL_FILTER_MS)} |`);
+console.log(`| filter, then the list's first screen drawn and laid out: few rows ("王山", after all ${COUNT}) | ${r.drawFew.toFixed(1)} | ${GOAL_FILTER_MS} | ${verdict(r.drawFew, GOAL_FILTER_MS)} |`);
+console.log(`| filter, then the list's first screen drawn and laid out: all ${COUNT} rows ("1") | ${r.drawAll.toFixed(1)} | ${GOAL_FILTER_MS} | ${verdict(r.drawAll, GOAL_FILTER_MS)} |`);
+console.log(`| then every one of the ${COUNT} rows drawn, in steps | ${r.fillAll.toFixed(1)} | | |`);
+console.log(`| longest main-thread task while they are drawn | ${r.longest > 0 ? r.longest.toFixed(1) : "none over 50"} | ${GOAL_TASK_MS} | ${verdict(r.longest, GOAL_TASK_MS)} |`);

@@ -47,22 +47,44 @@ async function run(n: number) {
   generateList(users, pinyinOf);
   const keys = ['1', '13', '139', '王', '王山', '7919'];
   const filter = Math.max(...keys.map((k) => time(9, () => k, (text) => void generateList(matchContacts(users, text), pinyinOf))));
-  // What the ranger sees: the list drawn and laid out after the filter, for a text that keeps few
-  // rows and for one that keeps everybody.
-  const show = await renderList();
+  // What the ranger sees: the list's first screen drawn and laid out after the filter, for a text
+  // that keeps few rows and for one that keeps everybody, then the rest of everybody drawn in steps.
+  const { show, whole } = await renderList();
   const all = generateList(users, pinyinOf);
   await show(all);
+  await whole(all.length);
   const drawFew = [];
   const drawAll = [];
+  const fillAll = [];
+  const longest = [];
   for (let i = 0; i < 5; i++) {
     let t = performance.now();
     await show(generateList(matchContacts(users, '王山'), pinyinOf));
     drawFew.push(performance.now() - t);
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)));
+    observer.observe({ type: 'longtask' });
     t = performance.now();
-    await show(generateList(matchContacts(users, '1'), pinyinOf));
+    const everybody = generateList(matchContacts(users, '1'), pinyinOf);
+    await show(everybody);
     drawAll.push(performance.now() - t);
+    await whole(everybody.length);
+    fillAll.push(performance.now() - t);
+    // The long-task record comes a little after the task.
+    await new Promise((r) => setTimeout(r, 50));
+    observer.disconnect();
+    longest.push(Math.max(0, ...tasks));
   }
-  return { build, library, filter, drawFew: median(drawFew), drawAll: median(drawAll), tags: new Set(all.map((e) => e.tag)).size };
+  return {
+    build,
+    library,
+    filter,
+    drawFew: median(drawFew),
+    drawAll: median(drawAll),
+    fillAll: median(fillAll),
+    longest: median(longest),
+    tags: new Set(all.map((e) => e.tag)).size,
+  };
 }
 
 (window as unknown as { benchContacts: typeof run }).benchContacts = run;

@@ -62,13 +62,14 @@ describe('所有人', () => {
     await expect.poll(() => page.locator('.route-top .adm-nav-bar-title').textContent()).toBe('所有人');
     const list = screen('contacts_user');
     await list.locator('.d-item').first().waitFor();
+    // The first screen comes at once, the rest of the rows right after it.
+    const everybody = USERS.length + STAFF.length - 1; // the row without a mobile number is left out
+    await expect.poll(() => list.locator('.d-item').count()).toBe(everybody);
 
     const headers = await list.locator('.adm-index-bar-anchor-title').allTextContents();
     expect(headers.at(-1)).toBe('#');
     expect(headers.slice(0, -1)).toEqual([...headers.slice(0, -1)].sort());
     expect(headers).toEqual(expect.arrayContaining(['A', 'O', 'Z']));
-    const everybody = USERS.length + STAFF.length - 1; // the row without a mobile number is left out
-    expect(await list.locator('.d-item').count()).toBe(everybody);
     const under = async (tag: string) =>
       list.locator('.adm-index-bar-anchor', { has: page.locator('.adm-index-bar-anchor-title', { hasText: new RegExp(`^\\${tag}$`) }) }).locator('.d-item-name').allTextContents();
     expect(await under('Z')).toEqual(expect.arrayContaining([STAFF_CASES.zeng.nickname, '张山林']));

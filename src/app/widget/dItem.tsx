@@ -11,7 +11,7 @@ export const DEFAULT_AVATAR = 'assets/images/logo.png';
 export function DAvatar(props: { src: string | null; className?: string }): ReactNode {
   const [failed, setFailed] = useState<string | null>(null);
   const src = props.src && props.src !== failed ? props.src : assetUrl(DEFAULT_AVATAR);
-  return <img className={props.className} src={src} alt="" onError={() => props.src && setFailed(props.src)} />;
+  return <img className={props.className} src={src} alt="" loading="lazy" decoding="async" onError={() => props.src && setFailed(props.src)} />;
 }
 
 export function DItem(props: { user: UserModel; onTap: () => void }): ReactNode {

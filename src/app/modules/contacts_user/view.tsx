@@ -1,6 +1,6 @@
 /** The A–Z list with its header bars and letter index, under the filter. */
 import { IndexBar } from 'antd-mobile';
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useLogic } from '@/framework/react';
 import type { ContactInfo } from '@/app/controller/contacts/contactList';
 import type { UserModel } from '@/app/data/models/userModel';
@@ -25,11 +25,39 @@ const ContactRow = memo(function ContactRow(props: { user: UserModel; onTap: (us
   return <DItem user={props.user} onTap={() => props.onTap(props.user)} />;
 });
 
+/** Rows drawn with a new list at once: more than a phone's screen holds. */
+export const FIRST_ROWS = 40;
+/** Rows added per later step, each step a short task that typing may interrupt. */
+export const MORE_ROWS = 200;
+
+/**
+ * How many rows of `list` to draw: a new list draws its first screen at once
+ * and the rest in steps after it, so a keystroke never waits for thousands of
+ * rows to be built.
+ */
+function useRowsShown(list: readonly ContactInfo[]): number {
+  const [shown, setShown] = useState({ list, count: FIRST_ROWS });
+  let current = shown;
+  if (shown.list !== list) {
+    current = { list, count: FIRST_ROWS };
+    setShown(current);
+  }
+  const { count } = current;
+  useEffect(() => {
+    if (count >= list.length) return;
+    const timer = setTimeout(() => startTransition(() => setShown((s) => (s.list === list ? { list, count: count + MORE_ROWS } : s))), 0);
+    return () => clearTimeout(timer);
+  }, [list, count]);
+  return count;
+}
+
 /** The A–Z list itself: a header bar over each run of one tag, the letter index at the right edge. */
 export function ContactsIndexList(props: { list: readonly ContactInfo[]; onTap: (user: UserModel) => void }): ReactNode {
+  const count = useRowsShown(props.list);
+  const list = count >= props.list.length ? props.list : props.list.slice(0, count);
   return (
     <IndexBar sticky>
-      {runs(props.list).map((run) => (
+      {runs(list).map((run) => (
         <IndexBar.Panel key={run[0].tag} index={run[0].tag} title={run[0].tag}>
           {run.map((entry) => (
             <ContactRow key={entry.user.id} user={entry.user} onTap={props.onTap} />
