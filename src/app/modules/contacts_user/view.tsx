@@ -26,7 +26,7 @@ const ContactRow = memo(function ContactRow(props: { user: UserModel; onTap: (us
 });
 
 /** Rows drawn with a new list at once: more than a phone's screen holds. */
-export const FIRST_ROWS = 40;
+export const FIRST_ROWS = 24;
 /** Rows added per later step, each step a short task that typing may interrupt. */
 export const MORE_ROWS = 200;
 
