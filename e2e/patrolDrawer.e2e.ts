@@ -2,7 +2,7 @@
 // of a small managed area into the tile store, which then serves its tiles without a network.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, kvGet, kvSetAll, logIn, phone, resetSim, simLog, simUrl } from './browser';
+import { closeBrowser, kvGet, kvSetAll, logIn, phone, resetSim, simLog, simUrl, toastSeen } from './browser';
 
 afterAll(closeBrowser);
 
@@ -111,7 +111,7 @@ const deleteStored = (page: Page, keys: string[]) =>
     keys,
   );
 
-const toast = (page: Page, text: string) => page.locator('[role="alert"]', { hasText: text }).waitFor({ timeout: 20000 });
+const toast = (page: Page, text: string) => toastSeen(page, text, 20000);
 const drawer = (page: Page) => page.locator('[data-testid="patrol-drawer"]');
 
 describe('the layer drawer', () => {
