@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The A–Z list draws a new list's first screen at once and the rest in steps, never mixing two lists.
 import { act } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateList } from '@/app/controller/contacts/contactList';
 import { UserModel } from '@/app/data/models/userModel';
 import { renderRoot } from '@/test/render';
@@ -15,24 +15,29 @@ const staff = (prefix: string, n: number) =>
     return new UserModel({ id: i + 1, username: mobile, nickname: `${prefix}${i}`, mobile });
   }), () => []);
 const names = () => [...t.host.querySelectorAll('.d-item-name')].map((e) => e.textContent);
-const step = () => act(() => new Promise((r) => setTimeout(r, 0)));
+// Fake timers: a step comes only when the test lets it, however busy the machine.
+const step = () => act(async () => void vi.advanceTimersByTime(1));
 const noop = () => undefined;
 
 describe('the contact list', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('draws the first rows at once, then the rest in steps, in order', async () => {
     const list = staff('a', FIRST_ROWS + 2 * MORE_ROWS + 5);
     await t.render(<ContactsIndexList list={list} onTap={noop} />);
     expect(names()).toHaveLength(FIRST_ROWS);
-    for (let i = 0; i < 5 && names().length < list.length; i++) await step();
+    for (let i = 0; i < 2; i++) await step();
+    expect(names()).toHaveLength(FIRST_ROWS + 2 * MORE_ROWS);
+    await step();
     expect(names()).toEqual(list.map((e) => e.user.nickname));
   });
 
   it('a list short enough is drawn whole; a new list mid-way starts over without the old rows', async () => {
-    const long = staff('a', FIRST_ROWS + 6 * MORE_ROWS);
+    const long = staff('a', FIRST_ROWS + 3 * MORE_ROWS);
     await t.render(<ContactsIndexList list={long} onTap={noop} />);
     await step();
-    expect(names().length).toBeGreaterThan(FIRST_ROWS);
-    expect(names().length).toBeLessThan(long.length);
+    expect(names()).toHaveLength(FIRST_ROWS + MORE_ROWS);
     const other = staff('b', FIRST_ROWS + MORE_ROWS);
     await t.render(<ContactsIndexList list={other} onTap={noop} />);
     expect(names()).toEqual(other.slice(0, FIRST_ROWS).map((e) => e.user.nickname));
