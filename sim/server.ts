@@ -34,6 +34,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Drop the connection without an answer (a network that reaches nothing). */
+  reset?: boolean;
   /** Answer only once this settles (tests that run the stand-ins in their own process). */
   hold?: Promise<unknown>;
   /** Answer with a cipher text that does not decrypt. */
@@ -172,6 +174,11 @@ export class Sim {
     if (fault?.hang) {
       log.note = 'hang';
       return; // never answers; the client's time-out must fire
+    }
+    if (fault?.reset) {
+      log.note = 'reset';
+      req.socket.destroy();
+      return;
     }
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.hold) await fault.hold.catch(() => undefined);
