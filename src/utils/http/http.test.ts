@@ -6,7 +6,7 @@ import { Get } from '@/framework/navigator';
 import { PageModel } from '@/app/data/models/pageModel';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
-import { BizException, Http, NetErrorType, NetException, PROXY_PATH } from './http';
+import { BizException, Http, NetErrorType, NetException, PROXY_PATH, isUnanswered } from './http';
 import { NetUtil } from './net/netUtil';
 import { freshApp, signIn, startSim, toast, until, type TestSim } from '@/test/testSim';
 
@@ -160,6 +160,55 @@ describe('transport errors', () => {
     expect((failure as NetException).type).toBe(NetErrorType.connectionTimeout);
     expect(errors).toHaveBeenCalledWith('HttpError -1连接超时');
     expect(toast()).toBe('请求异常!');
+  });
+});
+
+describe('quiet requests', () => {
+  it.each([
+    { name: 'a dropped connection', fault: { reset: true }, kind: NetException },
+    { name: 'a gateway 502', fault: { status: 502 }, kind: NetException },
+    { name: 'a business refusal', fault: { code: 500, msg: '服务器繁忙' }, kind: BizException },
+  ])('$name is logged and raised but shows no toast', async ({ fault, kind }) => {
+    await signIn(storage);
+    const errors = vi.spyOn(LoggerUtils.instance, 'error');
+    t.fault({ path: PROXY_PATH, times: 1, ...fault });
+    const failure = await Http.proxy(USER_INFO, {}, { quiet: true }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect(errors).toHaveBeenCalled();
+    expect(toast()).toBeUndefined();
+    // The same failure of a request the user asked for is shown.
+    t.fault({ path: PROXY_PATH, times: 1, ...fault });
+    await Http.proxy(USER_INFO).catch(() => undefined);
+    expect(toast()).toBe(kind === BizException ? '服务器繁忙' : '请求异常!');
+  });
+});
+
+describe('failures without an answer', () => {
+  it.each([
+    { fault: { reset: true }, unanswered: true },
+    { fault: { status: 502 }, unanswered: true },
+    { fault: { status: 503 }, unanswered: true },
+    { fault: { status: 504 }, unanswered: true },
+    { fault: { status: 500 }, unanswered: false },
+    { fault: { status: 404 }, unanswered: false },
+    { fault: { code: 500, msg: '巡护开始失败' }, unanswered: false },
+    { fault: { badCipher: true }, unanswered: false },
+  ])('$fault: $unanswered', async ({ fault, unanswered }) => {
+    t.fault({ path: TENANT_PATH, times: 1, ...fault });
+    const failure = await Http.get(TENANT_PATH, { queryParameters: { name: '林长制管理账号' } }).catch((e: unknown) => e);
+    expect(isUnanswered(failure)).toBe(unanswered);
+  });
+
+  it('an unreachable backend and a time-out are unanswered', async () => {
+    Http.init({ baseUrl: 'http://127.0.0.1:1' });
+    expect(isUnanswered(await Http.get(TENANT_PATH).catch((e: unknown) => e))).toBe(true);
+    Http.init({ baseUrl: t.base });
+    vi.useFakeTimers();
+    t.fault({ path: TENANT_PATH, hang: true, times: 1 });
+    const pending = Http.get(TENANT_PATH).catch((e: unknown) => e);
+    await until(() => logOf(TENANT_PATH).length === 1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(isUnanswered(await pending)).toBe(true);
   });
 });
 

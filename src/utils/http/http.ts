@@ -21,7 +21,15 @@ import { TokenRefreshInterceptor } from './net/tokenRefreshInterceptor';
 export { HttpMethod } from './net/httpMethod';
 export type { HttpResponse } from './net/httpClient';
 export { BizException, Exception } from './net/exception';
-export { NetException, NetErrorType } from './net/httpClient';
+export { NetException, NetErrorType, isUnanswered } from './net/httpClient';
+
+/**
+ * Per request: `quiet` marks a request the app makes on its own timer; its failure,
+ * a transport error or a business refusal, is logged and never shown.
+ */
+export interface RequestFlags {
+  quiet?: boolean;
+}
 
 /** The generic query endpoint: {chartId, …parameters} gives a list of rows. */
 export const PROXY_PATH = '/app-api/patrol/proxy';
@@ -40,24 +48,25 @@ export class Http {
     Http.initialised = true;
   }
 
-  static get(url: string, options: { queryParameters?: Record<string, unknown> } = {}): Promise<HttpResponse> {
-    return Http.request(url, HttpMethod.get, { queryParameters: options.queryParameters });
+  static get(url: string, options: { queryParameters?: Record<string, unknown> } & RequestFlags = {}): Promise<HttpResponse> {
+    return Http.request(url, HttpMethod.get, { queryParameters: options.queryParameters, quiet: options.quiet });
   }
 
-  static post(url: string, data?: unknown): Promise<HttpResponse> {
-    return Http.request(url, HttpMethod.post, { data });
+  static post(url: string, data?: unknown, flags: RequestFlags = {}): Promise<HttpResponse> {
+    return Http.request(url, HttpMethod.post, { data, quiet: flags.quiet });
   }
 
   /**
    * Sends one request. Resolves with the envelope's data when its code is 0; any
    * other code is logged, shown as a toast and thrown as a BizException carrying
    * "msg" (400 and 401 first end the login). A transport failure has been shown
-   * as "请求异常!" and reaches the caller as the client's NetException.
+   * as "请求异常!" and reaches the caller as the client's NetException. A quiet
+   * request shows neither.
    */
   static async request(
     url: string,
     method: HttpMethod,
-    options: { data?: unknown; queryParameters?: Record<string, unknown> } = {},
+    options: { data?: unknown; queryParameters?: Record<string, unknown> } & RequestFlags = {},
   ): Promise<HttpResponse> {
     if (!Http.initialised) Http.init();
     const storage = Locator.find(StorageUtils);
@@ -65,6 +74,7 @@ export class Http {
       data: options.data,
       queryParameters: options.queryParameters,
       headers: backendHeaders(storage),
+      quiet: options.quiet,
     });
     const code = response.statusCode;
     if (code === 400 || code === 401) {
@@ -74,13 +84,13 @@ export class Http {
     if (code === 0) return { statusCode: response.statusCode, statusMessage: response.statusMessage, data: response.data };
     const msg = response.statusMessage !== '' ? response.statusMessage : '未知错误';
     LoggerUtils.instance.error(msg);
-    void EasyDialog.showToast(msg);
+    if (options.quiet !== true) void EasyDialog.showToast(msg);
     throw new BizException(code, msg);
   }
 
   /** A proxy query: the rows of the answer, in order; an empty answer gives none. */
-  static async proxy(chartId: string, params: Record<string, unknown> = {}): Promise<unknown[]> {
-    const { data } = await Http.post(PROXY_PATH, { chartId, ...params });
+  static async proxy(chartId: string, params: Record<string, unknown> = {}, flags: RequestFlags = {}): Promise<unknown[]> {
+    const { data } = await Http.post(PROXY_PATH, { chartId, ...params }, flags);
     if (data === null || data === undefined) return [];
     if (!Array.isArray(data)) throw new Exception('查询结果格式错误');
     return data;
@@ -90,8 +100,8 @@ export class Http {
    * A total query: row 0's "total". No row 0, a null row 0 or a row without a
    * numeric "total" fails with `message`.
    */
-  static async proxyTotal(chartId: string, params: Record<string, unknown>, message: string): Promise<number> {
-    const rows = await Http.proxy(chartId, params);
+  static async proxyTotal(chartId: string, params: Record<string, unknown>, message: string, flags: RequestFlags = {}): Promise<number> {
+    const rows = await Http.proxy(chartId, params, flags);
     const row = rows[0] as { total?: unknown } | null | undefined;
     const total = row?.total;
     if (typeof total !== 'number' || !Number.isSafeInteger(total)) throw new Exception(message);

@@ -37,6 +37,11 @@ export interface RequestOptions {
   responseType: ResponseType;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
+  /**
+   * A request the app makes on its own (a timer, a background upload): its failure
+   * is logged but never shown, so it cannot replace what the user is reading.
+   */
+  quiet?: boolean;
 }
 
 export interface HttpResponse {
@@ -121,6 +126,7 @@ export class HttpClient {
     data?: unknown;
     responseType?: ResponseType;
     signal?: AbortSignal;
+    quiet?: boolean;
   }): Promise<NetResponse> {
     let options: RequestOptions = {
       baseUrl: this.options.baseUrl,
@@ -132,6 +138,7 @@ export class HttpClient {
       timeouts: { ...this.options.timeouts },
       responseType: init.responseType ?? 'json',
       signal: init.signal,
+      quiet: init.quiet,
     };
     try {
       for (const i of this.interceptors) options = await i.onRequest(options);
@@ -249,6 +256,26 @@ function parseJson(text: string): unknown {
 function causeCode(e: unknown): string | undefined {
   const cause = (e as { cause?: { code?: unknown } } | null)?.cause;
   return typeof cause?.code === 'string' ? cause.code : undefined;
+}
+
+/**
+ * Whether a request failed without an answer from the backend: no connection, a
+ * time-out, or a gateway's 502/503/504 in its place. Such a request may or may not
+ * have reached the backend; a refusal the backend did answer is not one.
+ */
+export function isUnanswered(e: unknown): boolean {
+  if (!(e instanceof NetException)) return false;
+  switch (e.type) {
+    case NetErrorType.connectionTimeout:
+    case NetErrorType.sendTimeout:
+    case NetErrorType.receiveTimeout:
+    case NetErrorType.connectionError:
+      return true;
+    case NetErrorType.badResponse:
+      return [502, 503, 504].includes(e.response?.statusCode ?? 0);
+    default:
+      return false;
+  }
 }
 
 /** Any failure of a request as a NetException; one that already is passes unchanged. */

@@ -51,7 +51,7 @@ export class NetUtil {
   request(
     url: string,
     method: HttpMethod,
-    options: { data?: unknown; queryParameters?: Record<string, unknown>; headers?: Record<string, string>; signal?: AbortSignal } = {},
+    options: { data?: unknown; queryParameters?: Record<string, unknown>; headers?: Record<string, string>; signal?: AbortSignal; quiet?: boolean } = {},
   ): Promise<NetResponse> {
     return this.client.request({ path: url, method, ...options });
   }

@@ -1,7 +1,8 @@
 /**
  * Unwraps the backend's envelope: the response's status code becomes the envelope
  * code, its status message the "msg" and its data the "data". A transport failure
- * is shown as the toast "请求异常!" before it goes on to the caller.
+ * is shown as the toast "请求异常!" before it goes on to the caller, unless the
+ * request is a quiet one.
  */
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { BaseResponse } from './baseResponse';
@@ -21,6 +22,7 @@ export class ResponseInterceptor extends Interceptor {
   }
 
   override async onError(error: NetException): Promise<NetException> {
+    if (error.requestOptions.quiet === true) return error;
     await EasyDialog.showToast('请求异常!');
     return error;
   }
