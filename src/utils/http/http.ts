@@ -100,8 +100,8 @@ export class Http {
    * A total query: row 0's "total". No row 0, a null row 0 or a row without a
    * numeric "total" fails with `message`.
    */
-  static async proxyTotal(chartId: string, params: Record<string, unknown>, message: string, flags: RequestFlags = {}): Promise<number> {
-    const rows = await Http.proxy(chartId, params, flags);
+  static async proxyTotal(chartId: string, params: Record<string, unknown>, message: string, flags?: RequestFlags): Promise<number> {
+    const rows = await (flags === undefined ? Http.proxy(chartId, params) : Http.proxy(chartId, params, flags));
     const row = rows[0] as { total?: unknown } | null | undefined;
     const total = row?.total;
     if (typeof total !== 'number' || !Number.isSafeInteger(total)) throw new Exception(message);

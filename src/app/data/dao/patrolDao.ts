@@ -11,9 +11,10 @@ export class PatrolDao {
   readonly db: SqlDatabase = Locator.find(SqlDatabase);
   readonly logger: LoggerUtils = Locator.find(LoggerUtils);
 
-  /** Gives the new row id. */
-  insertPatrol(patrol: PatrolModel): Promise<number> {
-    return this.db.insert(Tables.patrol, patrol.toMap());
+  /** Gives the new row id; `sending` writes the row with its "being sent" mark in the same statement. */
+  insertPatrol(patrol: PatrolModel, options: { sending?: boolean } = {}): Promise<number> {
+    const row = options.sending === true ? { ...patrol.toMap(), [SENDING_COLUMN]: 1 } : patrol.toMap();
+    return this.db.insert(Tables.patrol, row);
   }
 
   /** Rewrites the whole row; gives the number of rows changed. */

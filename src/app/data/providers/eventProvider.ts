@@ -19,7 +19,7 @@ import { RequestService } from '@/app/service/request/requestService';
 import { Locator } from '@/framework/locator';
 import { wgs84ToGcj02 } from '@/platform/location/gcj02';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
-import { BizException, Exception, Http, PROXY_PATH } from '@/utils/http/http';
+import { BizException, Exception, Http, PROXY_PATH, type RequestFlags } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { showingStorageFull } from '@/utils/show/storageFullToast';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -272,12 +272,12 @@ export class EventProvider {
   }
 
   /** The events of the patrol map: the whole stored tree, or only the current organisation and the user as handler. */
-  async queryList(onlyMine = false): Promise<EventModel[]> {
+  async queryList(onlyMine = false, flags: RequestFlags = {}): Promise<EventModel[]> {
     const organId = this.storage.getUserOrgan()?.organId;
     const params = onlyMine
       ? { organIds: organId === undefined ? [] : [organId], handlerUserId: this.storage.getUserId() }
       : { organIds: allOrganIds(this.storage.getUserOrganList()), handlerUserId: null };
-    const rows = await Http.proxy(EventCharts.list, params);
+    const rows = await Http.proxy(EventCharts.list, params, flags);
     return rows.map((r) => EventModel.fromJson(r));
   }
 

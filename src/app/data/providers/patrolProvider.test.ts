@@ -15,7 +15,7 @@ import { PatrolPointDao } from '@/app/data/dao/patrolPointDao';
 import { Http, PROXY_PATH } from '@/utils/http/http';
 import { STORAGE_FULL_TEXT, StorageFullError } from '@/platform/storage/storageErrors';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { freshApp, signIn, startSim, toast, type TestSim } from '@/test/testSim';
+import { freshApp, signIn, startSim, toast, until, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { PatrolCharts, PatrolPaths, PatrolProvider } from './patrolProvider';
 
@@ -329,5 +329,122 @@ describe('registrations', () => {
     const p = new PatrolProvider();
     expect(p.patrolPointDao).toBe(dao);
     expect(Locator.find(PatrolDao)).toBe(p.patrolDao);
+  });
+});
+
+describe('a weak signal: the backend gives no answer', () => {
+  const marked = async (localId: number) => (await rows(Tables.patrol)).find((r) => r.local_patrol_id === localId)?.sending === 1;
+  // What the backend did take: the requests it answered.
+  const starts = () => requests(PatrolPaths.start).filter((l) => l.status === 200);
+  const ends = () => requests(PatrolPaths.end).filter((l) => l.status === 200);
+
+  beforeEach(() => {
+    provider.lookAgainMs = 0;
+  });
+
+  it.each([
+    ['a dropped connection', { reset: true }],
+    ['a gateway 502', { status: 502 }],
+    ['a gateway 504', { status: 504 }],
+  ])('a start with %s runs on the phone, marked; the upload finds nothing and posts one start and one end', async (_name, fault) => {
+    t.fault({ path: PatrolPaths.start, times: 1, ...fault });
+    const p = await provider.startPatrol(newPatrol());
+    expect(p.id).toBeNull();
+    expect(await rows(Tables.patrol)).toEqual([expect.objectContaining({ local_patrol_id: p.localPatrolId, id: null, status: 1, sending: 1 })]);
+    expect(storage.getPatrol()?.localPatrolId).toBe(p.localPatrolId);
+    await provider.addLocalPoint(point(p, 105.2001, 32.6001));
+
+    expect(await provider.stopPatrol(stopValues(p))).toBe(true);
+    expect(starts()).toHaveLength(1);
+    expect(ends()).toHaveLength(1);
+    expect(serverPatrols().filter((s) => s.startTime === START)).toHaveLength(1);
+    expect(await rows(Tables.patrol)).toEqual([]);
+  });
+
+  it('a live start writes its marked row before the request leaves, then the server id', async () => {
+    let release!: () => void;
+    t.fault({ path: PatrolPaths.start, times: 1, hold: new Promise<void>((r) => (release = r)) });
+    const starting = provider.startPatrol(newPatrol());
+    await until(() => requests(PatrolPaths.start).length === 1);
+    expect(await rows(Tables.patrol)).toEqual([expect.objectContaining({ id: null, status: 1, sending: 1 })]);
+    release();
+    const p = await starting;
+    expect(await rows(Tables.patrol)).toEqual([expect.objectContaining({ id: p.id, status: 1, sending: 0 })]);
+  });
+
+  it.each([
+    ['reached the backend', true, 1],
+    ['never arrived', false, 1],
+  ])('a running patrol resumed with its start in flight, which %s, ends up started once', async (_name, arrived, startCount) => {
+    // What a kill during the live start leaves: the marked row without a server id.
+    const p = newPatrol();
+    p.localPatrolId = await provider.patrolDao.insertPatrol(p, { sending: true });
+    if (arrived) await Http.post(PatrolPaths.start, newPatrol().toJson());
+    const resumed = (await new PatrolProvider().queryStartPatrol())!;
+    const again = new PatrolProvider();
+    again.lookAgainMs = 0;
+    await again.resumeStart(resumed);
+    expect(resumed.id).toBe(arrived ? serverPatrols().at(-1)!.id : null);
+    expect(await rows(Tables.patrol)).toEqual([expect.objectContaining({ id: resumed.id, status: 1, sending: 0 })]);
+
+    expect(await again.stopPatrol(stopValues(resumed))).toBe(true);
+    expect(starts()).toHaveLength(startCount);
+    expect(ends()).toHaveLength(1);
+    expect(serverPatrols().filter((s) => s.startTime === START)).toEqual([expect.objectContaining({ status: 2 })]);
+  });
+
+  it('a marked patrol not yet listed is looked for once more before its start is posted', async () => {
+    net.type = 'none';
+    const kept = await provider.startPatrol(newPatrol());
+    await provider.stopPatrol(stopValues(kept));
+    net.type = 'wifi';
+    // The earlier attempt's start got no answer and is still on its way to the backend.
+    await provider.patrolDao.markSending(kept.localPatrolId!, true);
+    const real = provider.queryUserPage.bind(provider);
+    vi.spyOn(provider, 'queryUserPage').mockImplementationOnce(async (page, flags) => {
+      const listed = await real(page, flags);
+      await Http.post(PatrolPaths.start, kept.toJson());
+      return listed;
+    });
+    expect(await provider.stopPatrol((await provider.queryLocalList())[0])).toBe(true);
+    expect(starts()).toHaveLength(1);
+    expect(ends()[0].body).toMatchObject({ id: serverPatrols().at(-1)!.id });
+  });
+
+  it('two callers uploading one kept patrol at once send it once and both learn the outcome', async () => {
+    net.type = 'none';
+    const kept = await provider.startPatrol(newPatrol());
+    await provider.addLocalPoint(point(kept, 105.2001, 32.6001));
+    await provider.stopPatrol(stopValues(kept));
+    net.type = 'wifi';
+    const [a] = await provider.queryLocalList();
+    const [b] = await provider.queryLocalList();
+    expect(await Promise.all([provider.uploadKept(a), provider.uploadKept(b, { quiet: true })])).toEqual([true, true]);
+    expect(starts()).toHaveLength(1);
+    expect(ends()).toHaveLength(1);
+    expect(await rows(Tables.patrol)).toEqual([]);
+  });
+
+  it('the patrol that the patrol tab runs is never uploaded as a kept one', async () => {
+    const p = await provider.startPatrol(newPatrol());
+    provider.runningLocalId = p.localPatrolId;
+    // Its stop failed at the backend: status 0 on the phone while the tab still holds it.
+    t.fault({ path: PatrolPaths.end, code: 500, msg: '巡护结束失败', times: 1 });
+    await expect(provider.stopPatrol(stopValues(p))).rejects.toThrow('巡护结束失败');
+    const [listed] = await provider.queryLocalList();
+    expect(await provider.uploadKept(listed)).toBeNull();
+    expect(ends()).toHaveLength(1);
+    expect(await rows(Tables.patrol)).toHaveLength(1);
+  });
+
+  it('a quiet upload that gets no answer keeps the patrol and shows nothing', async () => {
+    net.type = 'none';
+    const kept = await provider.startPatrol(newPatrol());
+    await provider.stopPatrol(stopValues(kept));
+    net.type = 'wifi';
+    t.fault({ path: PatrolPaths.start, reset: true, times: 1 });
+    await expect(provider.uploadKept((await provider.queryLocalList())[0], { quiet: true })).rejects.toThrow();
+    expect(toast()).toBeUndefined();
+    expect(await marked(kept.localPatrolId!)).toBe(true);
   });
 });

@@ -12,7 +12,7 @@ import { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
-import { BizException, Exception, Http } from '@/utils/http/http';
+import { BizException, Exception, Http, isUnanswered, type RequestFlags } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { showingStorageFull } from '@/utils/show/storageFullToast';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -49,10 +49,25 @@ function figure(row: Record<string, unknown>, key: string): number {
   return v;
 }
 
+const QUIET: RequestFlags = { quiet: true };
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class PatrolProvider {
   readonly storage = Locator.find(StorageUtils);
   readonly patrolDao: PatrolDao;
   readonly patrolPointDao: PatrolPointDao;
+  /** The local id of the patrol the patrol tab runs: no upload of a kept patrol takes it. */
+  runningLocalId: number | null = null;
+  /**
+   * A marked patrol that the backend does not list yet may still be on its way there
+   * (a start sent just before): it is looked for once more after this wait.
+   */
+  lookAgainMs = 3000;
+  /** Uploads under way, by local id: a second caller shares the one that runs. */
+  private readonly uploads = new Map<number, Promise<boolean | null>>();
+  /** Look-ups of resumed patrols under way, by local id: an upload waits for them. */
+  private readonly resumes = new Map<number, Promise<void>>();
 
   constructor() {
     // Whichever registration comes first is the one everybody finds.
@@ -61,15 +76,82 @@ export class PatrolProvider {
   }
 
   /**
-   * Starts a patrol: with a network the backend gives it its id; a patrol without
-   * a row gets one; then it becomes the running patrol of the key-value store.
-   * A failing start request raises before anything is written.
+   * Starts a patrol: a patrol without a row gets one; with a network the backend
+   * gives it its id; then it becomes the running patrol of the key-value store.
+   *
+   * The row and its "being sent" mark are written before the start request leaves,
+   * so a kill while it is in flight leaves a marked row that the resume looks for
+   * on the backend. The id is stored and the mark cleared once the answer is in. A
+   * start refused by the backend removes the row again and raises; one that gets no
+   * answer (it may or may not have arrived) keeps its mark and runs on the phone as
+   * a patrol started without a network.
    */
   async startPatrol(patrol: PatrolModel): Promise<PatrolModel> {
-    if (await HandlerUtils.isNetwork()) await this.requestStart(patrol);
-    if (patrol.localPatrolId === null) patrol.localPatrolId = await showingStorageFull(this.patrolDao.insertPatrol(patrol));
+    const online = await HandlerUtils.isNetwork();
+    const fresh = patrol.localPatrolId === null;
+    const localId = fresh
+      ? await showingStorageFull(this.patrolDao.insertPatrol(patrol, { sending: online }))
+      : patrol.localPatrolId!;
+    patrol.localPatrolId = localId;
+    if (online) {
+      if (!fresh) await this.patrolDao.markSending(localId, true);
+      try {
+        await this.requestStart(patrol);
+      } catch (e) {
+        if (!isUnanswered(e)) {
+          // Refused: the backend started nothing, so neither does the phone.
+          if (fresh) {
+            await this.deleteKept(localId);
+            patrol.localPatrolId = null;
+          } else {
+            await this.patrolDao.markSending(localId, false);
+          }
+          throw e;
+        }
+        LoggerUtils.instance.error(`patrol start got no answer, the patrol runs on the phone: ${String(e)}`);
+      }
+      if (patrol.id !== null) {
+        await showingStorageFull(this.patrolDao.updatePatrol(patrol));
+        await this.patrolDao.markSending(localId, false);
+      }
+    }
     this.mirror(patrol);
     return patrol;
+  }
+
+  /**
+   * A resumed running patrol whose start was in flight when the app ended (marked,
+   * no server id) is looked for on the backend as a kept one is: found, it takes its
+   * server id; not found, it runs on as a patrol started without a network. Without
+   * a network, or when the look-up fails, the mark stays for the upload to look again.
+   */
+  resumeStart(patrol: PatrolModel): Promise<void> {
+    const localId = patrol.localPatrolId;
+    if (localId === null || patrol.id !== null) return Promise.resolve();
+    const work = (async () => {
+      if (!(await this.patrolDao.isSending(localId)) || !(await HandlerUtils.isNetwork())) return;
+      const sent = await this.lookUp(patrol, QUIET);
+      if (sent !== null && patrol.id === null) {
+        patrol.id = sent.id;
+        await this.patrolDao.updatePatrol(patrol);
+        LoggerUtils.instance.info(`resumed patrol ${localId} was started on the backend as ${sent.id}`);
+      }
+      await this.patrolDao.markSending(localId, false);
+    })().finally(() => this.resumes.delete(localId));
+    this.resumes.set(localId, work);
+    return work;
+  }
+
+  /**
+   * Uploads a kept patrol for "/patrol" or the heartbeat, like `stopPatrol`; the
+   * patrol that the patrol tab runs is left to the tab (null, nothing sent).
+   */
+  uploadKept(patrol: PatrolModel, flags: RequestFlags = {}): Promise<boolean | null> {
+    if (patrol.localPatrolId !== null && patrol.localPatrolId === this.runningLocalId) {
+      LoggerUtils.instance.info(`patrol ${patrol.localPatrolId} runs on the patrol tab; not uploaded from here`);
+      return Promise.resolve(null);
+    }
+    return this.stopPatrol(patrol, flags);
   }
 
   /**
@@ -83,12 +165,24 @@ export class PatrolProvider {
    * among the ranger's own patrols: one the backend has ended is finished here,
    * one it has only started gets its server id and only the end is sent.
    */
-  async stopPatrol(patrol: PatrolModel): Promise<boolean | null> {
+  stopPatrol(patrol: PatrolModel, flags: RequestFlags = {}): Promise<boolean | null> {
+    const localId = patrol.localPatrolId;
+    if (localId === null) return this.upload(patrol, flags);
+    // One upload per kept patrol at a time, whoever asks: a second caller gets the first one's outcome.
+    const running = this.uploads.get(localId);
+    if (running !== undefined) return running;
+    const upload = this.upload(patrol, flags).finally(() => this.uploads.delete(localId));
+    this.uploads.set(localId, upload);
+    return upload;
+  }
+
+  private async upload(patrol: PatrolModel, flags: RequestFlags): Promise<boolean | null> {
     await showingStorageFull(this.patrolDao.updatePatrolStop(patrol));
     if (!(await HandlerUtils.isNetwork())) return null;
     const localId = patrol.localPatrolId;
+    if (localId !== null) await this.resumes.get(localId)?.catch(() => undefined);
     if (localId !== null && (await this.patrolDao.isSending(localId))) {
-      const sent = await this.findSent(patrol);
+      const sent = await this.lookUp(patrol, flags);
       if (sent !== null && sent.status === 2) {
         LoggerUtils.instance.info(`kept patrol ${localId} is ended on the backend as ${sent.id}; not sent again`);
         await this.deleteKept(localId);
@@ -106,7 +200,7 @@ export class PatrolProvider {
       // the id goes into the row at once, so that a retry after a failed end reuses it
       // rather than starting a second patrol on the backend.
       try {
-        await this.requestStart(patrol);
+        await this.requestStart(patrol, flags);
       } catch (e) {
         // Refused by the backend: it started nothing, so the next attempt need not look.
         if (localId !== null && e instanceof BizException) await this.patrolDao.markSending(localId, false);
@@ -116,7 +210,7 @@ export class PatrolProvider {
     }
     const points = localId === null ? [] : await this.patrolPointDao.selectPointList(localId);
     patrol.route = PatrolModel.toRoute(points);
-    await Http.post(PatrolPaths.end, patrol.toJson());
+    await Http.post(PatrolPaths.end, patrol.toJson(), flags);
     if (localId !== null) await this.deleteKept(localId);
     return true;
   }
@@ -128,19 +222,30 @@ export class PatrolProvider {
   }
 
   /**
+   * `findSent`, and for a patrol without a server id that is not found, once more
+   * after a short wait: a start sent just before may not be stored there yet.
+   */
+  private async lookUp(patrol: PatrolModel, flags: RequestFlags): Promise<PatrolModel | null> {
+    const found = await this.findSent(patrol, flags);
+    if (found !== null || patrol.id !== null) return found;
+    await sleep(this.lookAgainMs);
+    return this.findSent(patrol, flags);
+  }
+
+  /**
    * The backend's copy of a kept patrol among the ranger's own patrols, newest
    * first, down to the month of its start: the same server id when it has one,
    * else the same start time (to the precision the backend gives back), user and
    * managed area. Null when it is not there or there is nothing to match on.
    */
-  private async findSent(patrol: PatrolModel): Promise<PatrolModel | null> {
+  private async findSent(patrol: PatrolModel, flags: RequestFlags): Promise<PatrolModel | null> {
     const startTime = patrol.startTime;
     if (patrol.id === null && startTime === null) return null;
     const monthStart = startTime === null ? null : startOfMonth(startTime);
-    const total = await this.queryUserPageTotal();
+    const total = await this.queryUserPageTotal(flags);
     const page = new PageModel();
     for (page.pageNum = 1; (page.pageNum - 1) * 10 < total; page.pageNum++) {
-      const rows = await this.queryUserPage(page);
+      const rows = await this.queryUserPage(page, flags);
       const found = rows.find((p) =>
         patrol.id !== null
           ? p.id === patrol.id
@@ -171,8 +276,8 @@ export class PatrolProvider {
   }
 
   /** Sends a position report when there is a network; without one nothing is sent. */
-  async addPoint(point: PatrolPointModel): Promise<PatrolPointModel> {
-    if (await HandlerUtils.isNetwork()) await Http.post(PatrolPaths.point, point.toJson());
+  async addPoint(point: PatrolPointModel, flags: RequestFlags = {}): Promise<PatrolPointModel> {
+    if (await HandlerUtils.isNetwork()) await Http.post(PatrolPaths.point, point.toJson(), flags);
     return point;
   }
 
@@ -216,13 +321,13 @@ export class PatrolProvider {
   }
 
   /** The user's own patrols on the backend, one page. */
-  async queryUserPage(page: PageModel): Promise<PatrolModel[]> {
-    const rows = await Http.proxy(PatrolCharts.userPage, page.toJson());
+  async queryUserPage(page: PageModel, flags: RequestFlags = {}): Promise<PatrolModel[]> {
+    const rows = await Http.proxy(PatrolCharts.userPage, page.toJson(), flags);
     return rows.map((r) => PatrolModel.fromJson(r));
   }
 
-  queryUserPageTotal(): Promise<number> {
-    return Http.proxyTotal(PatrolCharts.userPageTotal, {}, '没有查询到巡护数量');
+  queryUserPageTotal(flags?: RequestFlags): Promise<number> {
+    return Http.proxyTotal(PatrolCharts.userPageTotal, {}, '没有查询到巡护数量', flags);
   }
 
   /** The patrols of the organisations the user manages, one page. */
@@ -250,8 +355,8 @@ export class PatrolProvider {
   }
 
   /** The start request: the answer's data, an integer or null, becomes the server id. */
-  private async requestStart(patrol: PatrolModel): Promise<void> {
-    const { data } = await Http.post(PatrolPaths.start, patrol.toJson());
+  private async requestStart(patrol: PatrolModel, flags: RequestFlags = {}): Promise<void> {
+    const { data } = await Http.post(PatrolPaths.start, patrol.toJson(), flags);
     patrol.id = typeof data === 'number' && Number.isSafeInteger(data) ? data : null;
   }
 

@@ -9,7 +9,7 @@ import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
 import { RecordError } from '@/app/data/models/fields';
 import { UserModel } from '@/app/data/models/userModel';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { Exception, Http } from '@/utils/http/http';
+import { Exception, Http, type RequestFlags } from '@/utils/http/http';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { UserCharts } from './backendApi';
@@ -101,9 +101,9 @@ export class UserProvider {
   }
 
   /** The rangers of the patrol map, asked with the top-level stored organisations only. */
-  async queryUserList(lon: number, lat: number): Promise<UserModel[]> {
+  async queryUserList(lon: number, lat: number, flags: RequestFlags = {}): Promise<UserModel[]> {
     const organIds = this.storage.getUserOrganList().map((o) => o.organId);
-    const rows = await Http.proxy(UserCharts.userList, { lon, lat, organIds });
+    const rows = await Http.proxy(UserCharts.userList, { lon, lat, organIds }, flags);
     return rows.map((r) => UserModel.fromJson(r));
   }
 }

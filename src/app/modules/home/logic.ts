@@ -229,7 +229,8 @@ export class HomeLogic extends Controller {
         createTime: Date.now(),
         status: 1,
       });
-      this.patrolProvider.addPoint(point).catch((e: unknown) => this.logger.error(`position report failed: ${String(e)}`));
+      // The heartbeat's own request: a failure is logged, never shown.
+      this.patrolProvider.addPoint(point, { quiet: true }).catch((e: unknown) => this.logger.error(`position report failed: ${String(e)}`));
     } catch (e) {
       this.logger.error(`position report failed: ${String(e)}`);
     }
@@ -249,7 +250,7 @@ export class HomeLogic extends Controller {
     try {
       const patrols = (await this.patrolProvider.queryLocalList()).filter((p) => !this.isRunning(p));
       if (patrols.length > 0) {
-        await this.patrolProvider.stopPatrol(patrols[0]);
+        await this.patrolProvider.uploadKept(patrols[0], { quiet: true });
         return;
       }
       const events = await this.eventProvider.queryLocalList();

@@ -57,7 +57,7 @@ export class PatrolLogic extends Controller {
     this.uploading = true;
     EasyDialog.loading();
     try {
-      const sent = await this.patrolProvider.stopPatrol(patrol);
+      const sent = await this.patrolProvider.uploadKept(patrol);
       if (sent === true) {
         this.reload();
         await EasyDialog.showToast('上传成功');

@@ -28,6 +28,7 @@ import { screenWakeLock } from '@/platform/wakelock/screenWakeLock';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
+import { isUnanswered, type RequestFlags } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
@@ -52,6 +53,7 @@ export const STORE_DISTANCE_M = 5;
 export const RELOAD_EVERY = 120;
 export const FLOW_END_WAIT_MS = 1000;
 const POST_RANGER = 500;
+const QUIET: RequestFlags = { quiet: true };
 
 /** The thematic layer codes of each year: [theme R layers]. */
 export const YEAR_LAYERS: Record<string, string> = { '2023': '6TO8', '2022': '9TO11', '2021': '12', '2020': 'ALL' };
@@ -136,6 +138,8 @@ export class HomePatrolLogic extends Controller {
   private resumed: Promise<void> = Promise.resolve();
   /** Fix processing and point writes under way; a stop lets them land first. */
   private readonly pointWork = new Set<Promise<unknown>>();
+  /** The last fix in work: the next one waits for it, so every leg is measured from a point already taken. */
+  private lastFix: Promise<void> = Promise.resolve();
 
   /** The home shell, looked up when needed: it registers itself with the same route. */
   get homeShell(): HomeShell {
@@ -172,6 +176,7 @@ export class HomePatrolLogic extends Controller {
 
   override onClose(): void {
     this._listenCancel();
+    this.patrolProvider.runningLocalId = null;
     this.mapController.dispose();
     if (this.timerSubscription !== null) {
       this.eventService.cancelLocation(this.timerSubscription);
@@ -186,8 +191,9 @@ export class HomePatrolLogic extends Controller {
     this.location = this.storage.getLocation();
     if (this.patrolModel !== null) this.patrolModel.endTime = Date.now();
     if (n % RELOAD_EVERY === 0) {
-      this.initEvent().catch((e: unknown) => this.logger.error(`events not reloaded: ${String(e)}`));
-      this.initUser().catch((e: unknown) => this.logger.error(`rangers not reloaded: ${String(e)}`));
+      // The app's own timer: a failure is logged, never shown over what the ranger reads.
+      this.initEvent(QUIET).catch((e: unknown) => this.logger.error(`events not reloaded: ${String(e)}`));
+      this.initUser(QUIET).catch((e: unknown) => this.logger.error(`rangers not reloaded: ${String(e)}`));
       this.initArea();
     }
     this.update();
@@ -226,6 +232,7 @@ export class HomePatrolLogic extends Controller {
         endTime: Date.now(),
       });
       this.patrolModel = await this.patrolProvider.startPatrol(patrol);
+      this.patrolProvider.runningLocalId = this.patrolModel.localPatrolId;
       this.pointList = [];
       this.screenNotice = true;
       await this._generatePoint(fix);
@@ -248,7 +255,10 @@ export class HomePatrolLogic extends Controller {
     this._listenCancel();
     this.locationSubscription = this.eventService.onLocation((fix) => {
       if (this.patrolModel === null) return;
-      this.track(this._generatePoint(fix).catch((e: unknown) => this.logger.error(`track point failed: ${String(e)}`)));
+      // One fix after another: two fixes in work at once would both measure from the same last point.
+      const next = this.lastFix.then(() => this._generatePoint(fix)).catch((e: unknown) => this.logger.error(`track point failed: ${String(e)}`));
+      this.lastFix = next;
+      this.track(next);
     });
     // A browser gives no positions with the screen off.
     void screenWakeLock().hold();
@@ -334,10 +344,20 @@ export class HomePatrolLogic extends Controller {
       patrol.status = 0;
       patrol.endTime = Date.now();
       patrol.patrolTime = Math.trunc((patrol.endTime - (patrol.startTime ?? patrol.endTime)) / 1000);
-      const uploaded = await this.patrolProvider.stopPatrol(patrol);
+      let uploaded: boolean | null;
+      try {
+        uploaded = await this.patrolProvider.stopPatrol(patrol);
+      } catch (e) {
+        // Refused by the backend: the tab keeps the patrol, and the ranger can end it again.
+        if (!isUnanswered(e)) throw e;
+        // No answer: the stopped patrol stays on the phone, marked, for a later upload, as without a network.
+        this.logger.error(`patrol end got no answer, kept on the phone: ${String(e)}`);
+        uploaded = null;
+      }
       await EasyDialog.showToast(uploaded === true ? UPLOADED : KEPT);
       this.storage.setPatrol(null).catch((e: unknown) => this.logger.error(`clearing the running patrol failed: ${String(e)}`));
       this.patrolModel = null;
+      this.patrolProvider.runningLocalId = null;
       this.pointList = [];
       this.screenNotice = false;
       this._listenCancel();
@@ -356,10 +376,13 @@ export class HomePatrolLogic extends Controller {
     const patrol = await this.patrolProvider.queryStartPatrol();
     if (patrol === null || this.patrolModel !== null) return;
     this.patrolModel = patrol;
+    this.patrolProvider.runningLocalId = patrol.localPatrolId;
     this.pointList = await this.patrolProvider.queryPoints(patrol);
     this.screenNotice = true;
     this._listen();
     this.update();
+    // A start that was in flight when the app ended: looked for on the backend while the patrol runs on.
+    this.patrolProvider.resumeStart(patrol).catch((e: unknown) => this.logger.error(`resumed patrol not looked up: ${String(e)}`));
   }
 
   /** The running-patrol panel's values, or null when no patrol runs. */
@@ -393,15 +416,15 @@ export class HomePatrolLogic extends Controller {
     if (JSON.stringify(rings) !== JSON.stringify(this.areaPolygons)) this.areaPolygons = rings;
   }
 
-  async initEvent(): Promise<void> {
+  async initEvent(flags: RequestFlags = {}): Promise<void> {
     const organ = this.storage.getUserOrgan();
-    this.eventList = await this.eventProvider.queryList(organ !== null && organ.postId === POST_RANGER);
+    this.eventList = await this.eventProvider.queryList(organ !== null && organ.postId === POST_RANGER, flags);
     this.update();
   }
 
-  async initUser(): Promise<void> {
+  async initUser(flags: RequestFlags = {}): Promise<void> {
     const at = this.storage.getLocation();
-    this.userList = await this.userProvider.queryUserList(at.lon, at.lat);
+    this.userList = await this.userProvider.queryUserList(at.lon, at.lat, flags);
     this.update();
   }
 
