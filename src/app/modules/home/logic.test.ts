@@ -34,7 +34,7 @@ import { AuthProvider } from '@/app/data/providers/authProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
-import { DEMO, freshApp, signIn, startSim, until, type TestSim } from '@/test/testSim';
+import { DEMO, freshApp, signIn, startSim, toast, until, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { positionReports } from '../../../../sim/backend/patrols';
 import { HomeBinding } from './binding';
@@ -359,6 +359,21 @@ describe('the re-upload of kept items', () => {
     Locator.find(HomePatrolLogic).patrolModel = null;
     await logic.reuploadKept();
     expect(requests(PATHS.end)).toHaveLength(1);
+  });
+});
+
+describe('a weak signal', () => {
+  it("the heartbeat's report and re-upload fail quietly: logged, no toast, the kept patrol stays", async () => {
+    const logic = home();
+    const kept = await keepPatrol(Date.now() - 3_600_000);
+    const errors = vi.spyOn(LoggerUtils.instance, 'error');
+    t.fault({ path: '/app-api/patrol/patrol/', reset: true });
+    logic.addPointHandler();
+    await logic.reuploadKept();
+    await until(() => errors.mock.calls.some(([m]) => /position report failed/.test(String(m))));
+    expect(errors.mock.calls.some(([m]) => /re-upload failed/.test(String(m)))).toBe(true);
+    expect(toast()).toBeUndefined();
+    expect((await rows(Tables.patrol)).map((r) => r.local_patrol_id)).toEqual([kept.localPatrolId]);
   });
 });
 

@@ -52,6 +52,26 @@ describe('my patrols', () => {
     expect(await provider.queryLocalList()).toEqual([]);
   });
 
+  it('never uploads the patrol that the patrol tab runs, even once its stop has left it with status 0', async () => {
+    const logic = new PatrolLogic();
+    const patrol = await kept();
+    provider.runningLocalId = patrol.localPatrolId;
+    await logic.submit(patrol);
+    expect(t.log().filter((l) => l.path === PatrolPaths.start || l.path === PatrolPaths.end)).toEqual([]);
+    expect((await provider.queryLocalList()).map((p) => p.localPatrolId)).toEqual([patrol.localPatrolId]);
+  });
+
+  it('"上传" while the heartbeat uploads the same patrol joins that upload: sent once, and "上传成功"', async () => {
+    const logic = new PatrolLogic();
+    const patrol = await kept();
+    const heartbeat = provider.uploadKept((await provider.queryLocalList())[0], { quiet: true });
+    await logic.submit(patrol);
+    expect(await heartbeat).toBe(true);
+    expect(t.log().filter((l) => l.path === PatrolPaths.start)).toHaveLength(1);
+    expect(t.log().filter((l) => l.path === PatrolPaths.end)).toHaveLength(1);
+    expect(toast()).toBe('上传成功');
+  });
+
   it('ends a failed load with false, keeping the kept patrols; the next load starts from page 1', async () => {
     const logic = new PatrolLogic();
     await kept();

@@ -242,6 +242,109 @@ describe('the track', () => {
   });
 });
 
+describe('fixes faster than the database', () => {
+  it('handles them one after another, so every leg counts once', async () => {
+    const logic = await tab();
+    await logic.start();
+    const provider = Locator.find(PatrolProvider);
+    let release!: () => void;
+    const real = provider.updatePatrol.bind(provider);
+    vi.spyOn(provider, 'updatePatrol').mockImplementationOnce(async (p) => {
+      await new Promise<void>((r) => (release = r));
+      return real(p);
+    });
+    fix(32.6 + 20 * M_LAT, 105.2);
+    await until(() => release !== undefined);
+    // The next fix comes while the first one's write is still in flight.
+    fix(32.6 + 40 * M_LAT, 105.2);
+    release();
+    await settle(logic, 3);
+    expect(logic.pointList.map((p) => Math.round((p.lat - 32.6) / M_LAT))).toEqual([0, 20, 40]);
+    expect(logic.patrolModel!.distance).toBe(40);
+    expect((await rows('patrol'))[0].distance).toBe(40);
+  });
+});
+
+describe('a weak signal', () => {
+  beforeEach(() => {
+    Locator.find(PatrolProvider).lookAgainMs = 0;
+  });
+
+  it('a start that gets no answer starts the patrol on the phone, and its stop uploads it once', async () => {
+    const logic = await tab();
+    t.fault({ path: PATHS.start, reset: true, times: 1 });
+    await logic.start();
+    expect(logic.patrolModel).toMatchObject({ id: null, status: 1 });
+    expect(await rows('patrol_point')).toHaveLength(1);
+    fix(32.6 + 20 * M_LAT, 105.2);
+    await settle(logic, 2);
+    await logic.stop();
+    expect(toast()).toBe(UPLOADED);
+    const answered = (path: string) => t.log().filter((l) => l.path === path && l.status === 200);
+    expect(answered(PATHS.start)).toHaveLength(1);
+    expect(answered(PATHS.end)).toHaveLength(1);
+    expect(await rows('patrol')).toEqual([]);
+  });
+
+  it.each([
+    ['a dropped connection', { reset: true }],
+    ['a gateway 503', { status: 503 }],
+  ])('a stop with %s keeps the patrol for a later upload, as without a network', async (_name, fault) => {
+    const logic = await tab();
+    await logic.start();
+    const provider = Locator.find(PatrolProvider);
+    t.fault({ path: PATHS.end, times: 1, ...fault });
+    await logic.stop();
+    expect(toast()).toBe(KEPT);
+    expect(logic.patrolModel).toBeNull();
+    expect(logic.locationSubscription).toBeNull();
+    expect(storage.getPatrol()).toBeNull();
+    const [row] = await rows('patrol');
+    expect(row).toMatchObject({ status: 0, sending: 1 });
+    // Kept, it is no longer the tab's: the list or the heartbeat uploads it, once.
+    const [kept] = await provider.queryLocalList();
+    expect(await provider.uploadKept(kept)).toBe(true);
+    expect(t.log().filter((l) => l.path === PATHS.start && l.status === 200)).toHaveLength(1);
+    expect(t.log().filter((l) => l.path === PATHS.end && l.status === 200)).toHaveLength(1);
+  });
+
+  it('a stop the backend refuses leaves the patrol on the tab, and no kept-patrol upload takes it', async () => {
+    const logic = await tab();
+    await logic.start();
+    t.fault({ path: PATHS.end, code: 500, msg: '巡护结束失败', times: 1 });
+    await logic.stop();
+    expect(logic.patrolModel).toMatchObject({ status: 0 });
+    const provider = Locator.find(PatrolProvider);
+    const [listed] = await provider.queryLocalList();
+    expect(await provider.uploadKept(listed)).toBeNull();
+    expect(t.log().filter((l) => l.path === PATHS.end)).toHaveLength(1);
+  });
+
+  it('a resumed patrol whose start was in flight takes the id the backend gave it', async () => {
+    const provider = Locator.find(PatrolProvider);
+    const first = await tab();
+    await first.start();
+    const patrol = first.patrolModel!;
+    Locator.delete(HomePatrolLogic);
+    // As a kill during the start leaves it: the request arrived, the answer was never handled.
+    const serverId = patrol.id;
+    await db.execute(`UPDATE patrol SET id = NULL, sending = 1 WHERE local_patrol_id = ${patrol.localPatrolId}`);
+    const again = await tab();
+    await until(() => again.patrolModel?.id === serverId);
+    expect(await rows('patrol')).toEqual([expect.objectContaining({ id: serverId, sending: 0 })]);
+    expect(provider.runningLocalId).toBe(patrol.localPatrolId);
+  });
+
+  it("the timed reloads' failures are logged, never toasted", async () => {
+    const logic = await tab();
+    const errors = vi.spyOn(logic.logger, 'error');
+    t.fault({ path: '/app-api/patrol/proxy', reset: true, times: 2 });
+    logic.onTick(120);
+    await until(() => errors.mock.calls.filter(([m]) => /not reloaded/.test(String(m))).length === 2);
+    expect(toast()).toBeUndefined();
+  });
+});
+
 describe('stopping', () => {
   it('offline keeps the row with status 0, the end time and whole seconds (59.9 s gives 59); a second stop does nothing', async () => {
     const logic = await tab();
