@@ -3,8 +3,8 @@
 // a kept patrol goes up once when the backend answers again, and the app's own timed requests fail
 // without a toast over the ranger's.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, closeBrowser, fault, logIn, phone, resetSim, simLog, sql, toastSeen, until } from './browser';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { DEMO_RANGER, closeBrowser, fault, logIn, openApp, phone, resetSim, simLog, sql, toastSeen, until } from './browser';
 import { idle, open } from './lists';
 
 afterAll(closeBrowser);
@@ -35,8 +35,8 @@ const versionChecked = async () =>
 const toastsSeen = (page: Page) => page.evaluate(() => [...((window as unknown as { __toastsSeen?: string[] }).__toastsSeen ?? [])]);
 
 /** A phone at the start, the app's clock faked (running at normal speed), logged in on the patrol tab. */
-async function ranger(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone({ geolocation: START, permissions: ['geolocation'] });
+async function ranger(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone({ geolocation: START, permissions: ['geolocation'], ...options });
   await page.clock.install();
   await logIn(page, DEMO_RANGER);
   await page.waitForSelector('[data-screen="patrol"] .patrol-start');
@@ -92,6 +92,36 @@ describe('a patrol start that gets no answer', () => {
     expect(ends).toHaveLength(1);
     expect(String(ends[0].body!.route).split(',')).toHaveLength(2);
     expect(await patrols(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a kill while the start is in flight', () => {
+  it('leaves a marked patrol that resumes, finds its start on the backend and is ended once', async () => {
+    // A service worker that lived in the killed renderer would hold the next page's load.
+    const { context, page } = await ranger({ serviceWorkers: 'block' });
+    await fault({ path: PATHS.start, times: 1, delayMs: 2000 });
+    await tapStart(page);
+    await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.length === 1, 'the start sent');
+    const crashed = new Promise((resolve) => page.once('crash', resolve));
+    const cdp = await context.newCDPSession(page);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.close().catch(() => undefined);
+
+    const again = await context.newPage();
+    await openApp(again);
+    await again.waitForSelector('[data-testid="patrol-panel"]', { timeout: 30000 });
+    // The late start is found (looked for again after a short wait) and its id stored.
+    const [row] = await until(() => patrols(again), (l) => l.length === 1 && l[0].id !== null && l[0].sending === 0, 'the server id of the resumed patrol', 30000);
+    expect(row.status).toBe(1);
+    await again.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
+    await tapStop(again);
+    await toastSeen(again, UPLOADED, 30000);
+    expect(await answered(PATHS.start)).toHaveLength(1);
+    const ends = await answered(PATHS.end);
+    expect(ends).toHaveLength(1);
+    expect(ends[0].body!.id).toBe(row.id);
     await context.close();
   });
 });
