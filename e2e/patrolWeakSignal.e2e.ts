@@ -193,8 +193,8 @@ describe('the upload of a kept patrol from "/patrol"', () => {
   it('whose start reaches the backend only after the page gave up on it is not started twice', async () => {
     const { context, page } = await ranger();
     await keptOnList(page, context);
-    // The backend takes the start 2 s late; the page's time-out expires first.
-    await fault({ path: PATHS.start, times: 1, delayMs: 2000 });
+    // The backend takes the start 1.5 s late (the look again waits 3 s); the page's time-out expires first.
+    await fault({ path: PATHS.start, times: 1, delayMs: 1500 });
     await page.locator('.route-top .d-tag').click();
     await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.length === 1, 'the start sent');
     await page.clock.runFor(20_000);
