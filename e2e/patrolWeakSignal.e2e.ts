@@ -213,6 +213,64 @@ describe('the upload of a kept patrol from "/patrol"', () => {
   });
 });
 
+describe('"/patrol" and the patrol tab', () => {
+  it('a patrol whose stop the backend refused stays the tab\'s: "上传" sends nothing, the next stop uploads the whole track once', async () => {
+    const { context, page } = await ranger();
+    await tapStart(page);
+    await page.waitForSelector('[data-testid="patrol-panel"]');
+    await walk(page, context, 1);
+    await fault({ path: PATHS.end, times: 1, code: 500, msg: '巡护结束失败' });
+    await tapStop(page);
+    await toastSeen(page, '巡护结束失败');
+    await idle(page);
+    expect(await page.locator('[data-testid="patrol-panel"]').count()).toBe(1);
+
+    await open(page, '/patrol');
+    await page.locator('.route-top .d-tag').waitFor();
+    await idle(page);
+    await page.locator('.route-top .d-tag').click();
+    await idle(page);
+    // Only the refused end so far.
+    expect(await answered(PATHS.end)).toHaveLength(1);
+    expect(await points(page)).toHaveLength(2);
+    await page.evaluate(() => window.__appTest!.nav.back());
+    await page.waitForSelector('[data-screen="patrol"] [data-testid="patrol-panel"]');
+
+    await walk(page, context, 2);
+    await tapStop(page);
+    await toastSeen(page, UPLOADED, 30000);
+    const ends = await answered(PATHS.end);
+    expect(ends).toHaveLength(2);
+    expect(String(ends[1].body!.route).split(',')).toHaveLength(3);
+    expect(await patrols(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('"上传" while the heartbeat uploads the same kept patrol joins it: sent once, "上传成功"', async () => {
+    const { context, page } = await ranger();
+    await context.setOffline(true);
+    await tapStart(page);
+    await page.waitForSelector('[data-testid="patrol-panel"]');
+    await tapStop(page);
+    await toastSeen(page, KEPT, 30000);
+    await context.setOffline(false);
+    // The heartbeat's re-upload starts; the backend takes its start 1.5 s late.
+    await fault({ path: PATHS.start, times: 1, delayMs: 1500 });
+    await page.clock.runFor(600_000);
+    await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.length === 1, 'the heartbeat\'s start');
+    await open(page, '/patrol');
+    await page.locator('.route-top .d-tag').waitFor();
+    await idle(page);
+    await page.locator('.route-top .d-tag').click();
+    await toastSeen(page, '上传成功', 30000);
+    await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.every((e) => e.status === 200), 'every start taken');
+    expect(await answered(PATHS.start)).toHaveLength(1);
+    expect(await answered(PATHS.end)).toHaveLength(1);
+    expect(await patrols(page)).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("the app's own timed requests", () => {
   it.each([
     ['offline', 'offline'],

@@ -53,6 +53,11 @@ export class PatrolDao {
     await this.db.update(Tables.patrol, { [SENDING_COLUMN]: sending ? 1 : 0 }, { where: 'local_patrol_id = ?', whereArgs: [localId] });
   }
 
+  /** Whether the patrol's row is still there (an uploaded patrol's is deleted). */
+  async hasRow(localId: number): Promise<boolean> {
+    return (await this.db.query(Tables.patrol, { where: BY_LOCAL_ID, whereArgs: [localId] })).length > 0;
+  }
+
   /** Whether a request that creates the patrol on the backend may have left without its answer being handled. */
   async isSending(localId: number): Promise<boolean> {
     const rows = await this.db.query(Tables.patrol, { where: 'local_patrol_id = ?', whereArgs: [localId] });

@@ -425,6 +425,19 @@ describe('a weak signal: the backend gives no answer', () => {
     expect(await rows(Tables.patrol)).toEqual([]);
   });
 
+  it('a kept patrol read before another caller uploaded it is not sent again', async () => {
+    net.type = 'none';
+    const kept = await provider.startPatrol(newPatrol());
+    await provider.stopPatrol(stopValues(kept));
+    net.type = 'wifi';
+    const [stale] = await provider.queryLocalList();
+    expect(await provider.uploadKept((await provider.queryLocalList())[0], { quiet: true })).toBe(true);
+    expect(await provider.uploadKept(stale)).toBe(true);
+    expect(starts()).toHaveLength(1);
+    expect(ends()).toHaveLength(1);
+    expect(await rows(Tables.patrol)).toEqual([]);
+  });
+
   it('the patrol that the patrol tab runs is never uploaded as a kept one', async () => {
     const p = await provider.startPatrol(newPatrol());
     provider.runningLocalId = p.localPatrolId;

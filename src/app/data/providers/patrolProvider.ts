@@ -177,6 +177,11 @@ export class PatrolProvider {
   }
 
   private async upload(patrol: PatrolModel, flags: RequestFlags): Promise<boolean | null> {
+    if (patrol.localPatrolId !== null && !(await this.patrolDao.hasRow(patrol.localPatrolId))) {
+      // Another caller's upload finished since this one read the list: sending it again would start a second patrol.
+      LoggerUtils.instance.info(`kept patrol ${patrol.localPatrolId} was uploaded meanwhile; not sent again`);
+      return true;
+    }
     await showingStorageFull(this.patrolDao.updatePatrolStop(patrol));
     if (!(await HandlerUtils.isNetwork())) return null;
     const localId = patrol.localPatrolId;
