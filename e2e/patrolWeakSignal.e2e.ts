@@ -152,6 +152,7 @@ describe('a patrol stop that gets no answer', () => {
     const ends = await answered(PATHS.end);
     expect(ends).toHaveLength(1);
     expect(ends[0].body!.id).toBe(kept.id);
+    expect(String(ends[0].body!.route).split(',')).toHaveLength(2);
     await context.close();
   });
 });
