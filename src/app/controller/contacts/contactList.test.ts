@@ -34,6 +34,10 @@ describe('the A–Z list', () => {
     ['朴青', 'P'],
     ['查山', 'Z'],
     ['欧阳春山', 'O'],
+    ['长孙林', 'Z'], // the same first character read two ways: each name by its own two
+    ['长青', 'C'],
+    ['万俟山', 'M'],
+    ['万山', 'W'],
     ['李青川', 'L'],
     ['lily Chen', 'L'],
     ['Alice', 'A'],

@@ -17,16 +17,19 @@ export class ContactInfo {
   ) {}
 }
 
-/** Gives the pinyin syllables of a text, one per character (non-Chinese characters stay). */
-export type PinyinOf = (text: string) => string[];
+/**
+ * Gives the pinyin syllables of a text, one per character (non-Chinese characters stay);
+ * `readings`, where given, every reading of one character.
+ */
+export type PinyinOf = ((text: string) => string[]) & { readings?: (char: string) => string[] };
 
 let loading: Promise<PinyinOf> | undefined;
 
 export function loadPinyin(): Promise<PinyinOf> {
-  loading ??= import('pinyin-pro').then(
-    ({ pinyin }) =>
-      (text: string) =>
-        pinyin(text, { surname: 'head', toneType: 'none', type: 'array' }),
+  loading ??= import('pinyin-pro').then(({ pinyin, polyphonic }) =>
+    Object.assign((text: string) => pinyin(text, { surname: 'head', toneType: 'none', type: 'array' }), {
+      readings: (char: string) => polyphonic(char, { toneType: 'none', type: 'array' })[0] ?? [],
+    }),
   );
   // A failed load may be retried by the next list.
   loading.catch(() => (loading = undefined));
@@ -53,17 +56,20 @@ const SURNAMES: Readonly<Record<string, string>> = {
   査: 'Z', // zha, as 查
 };
 
-// Names share their first two characters often: each pair is read once per table.
+// Names share their first characters often: each is read once per table. A character whose
+// readings all begin with one letter is known by itself; any other, with the one after it
+// (a compound surname, a word), since that decides how it reads.
 const initialsBy = new WeakMap<PinyinOf, Map<string, string>>();
 
-function initialOf(head: string, pinyinOf: PinyinOf): string {
+function initialOf(first: string, head: string, pinyinOf: PinyinOf): string {
   let known = initialsBy.get(pinyinOf);
   if (!known) initialsBy.set(pinyinOf, (known = new Map()));
-  let initial = known.get(head);
-  if (initial === undefined) {
-    initial = [...(pinyinOf(head)[0] ?? '')][0] ?? '';
-    known.set(head, initial);
-  }
+  let initial = known.get(first) ?? known.get(head);
+  if (initial !== undefined) return initial;
+  initial = [...(pinyinOf(head)[0] ?? '')][0] ?? '';
+  const readings = pinyinOf.readings?.(first);
+  const oneLetter = readings !== undefined && readings.length > 0 && readings.every((r) => r[0] === readings[0][0]);
+  known.set(oneLetter ? first : head, initial);
   return initial;
 }
 
@@ -76,7 +82,7 @@ export function contactTag(nickname: string, pinyinOf: PinyinOf): string {
   if (HAN.test(first)) {
     // A compound surname has two characters; they decide how the first one reads.
     const head = chars.slice(0, 2).join('');
-    initial = COMPOUND_SURNAMES[head] ?? SURNAMES[first] ?? initialOf(head, pinyinOf);
+    initial = COMPOUND_SURNAMES[head] ?? SURNAMES[first] ?? initialOf(first, head, pinyinOf);
   }
   const upper = initial.toUpperCase();
   return LETTER.test(upper) ? upper : OTHER_TAG;

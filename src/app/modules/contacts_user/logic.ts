@@ -8,9 +8,7 @@ import { UserProvider } from '@/app/data/providers/userProvider';
 import { Routes } from '@/app/routes/routeNames';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
-
-/** Resolves in a task of its own, so that the work after it does not lengthen the current one. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '@/platform/lifecycle/startupSchedule';
 
 export const SUBORDINATES_TITLE = '我的下属';
 
@@ -43,7 +41,7 @@ export class ContactsUserLogic extends Controller {
           : this.userProvider.queryUserContacts(this.organIds),
         loadPinyin(),
       ]);
-      // The answer's own task (decrypting and reading the rows) ends here; the list is built in the next one.
+      // The rows were read in tasks of their own; the list is built in the next one.
       await nextTask();
       this.allUsers = users;
       this.index = generateList(users, pinyinOf);
