@@ -39,7 +39,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 
-const samples = { plain: [] as number[], plainTask: [] as number[], first: [] as number[], firstTask: [] as number[], filter: [] as number[], filterTask: [] as number[], search: [] as number[], searchTask: [] as number[], rows: [] as number[] };
+const samples = { plain: [] as number[], plainDraw: [] as number[], plainTask: [] as number[], first: [] as number[], firstTask: [] as number[], filter: [] as number[], filterTask: [] as number[], search: [] as number[], searchTask: [] as number[], rows: [] as number[] };
 for (let i = 0; i < RUNS; i++) {
   // A fresh page each run: nothing of the run before is warm.
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -47,12 +47,12 @@ for (let i = 0; i < RUNS; i++) {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(url);
   await page.evaluate((n) => window.contactsBench.prepare(n), COUNT);
-  if (process.env.PARTS) console.log(await page.evaluate(() => window.contactsBench.parts()));
   const plain = await page.evaluate(() => window.contactsBench.plain());
   const list = await page.evaluate(() => window.contactsBench.list());
   const filter = await page.evaluate((keys) => window.contactsBench.filter(keys), FILTER_KEYS);
   const search = await page.evaluate((keys) => window.contactsBench.search(keys), SEARCH_KEYS);
   samples.plain.push(plain.first);
+  samples.plainDraw.push(plain.draw);
   samples.plainTask.push(plain.longest);
   samples.first.push(list.first);
   samples.firstTask.push(list.longest);
@@ -73,7 +73,7 @@ const ratio = (xs: number[]) => `${(median(xs) / median(samples.plain)).toFixed(
 printTable(
   [`measure (${COUNT} contacts, 1× CPU, median (p10–p90) of ${RUNS})`, 'value', 'anchor, same run', 'goal', 'verdict'],
   [
-    ['answer → first screen of the A–Z list painted', ms(samples.first), `plain rows ${ms(samples.plain)}; ${ratio(samples.first)}`, `≤ ${GOAL_FIRST_MS} ms`, verdict(median(samples.first), GOAL_FIRST_MS, ' ms', 1)],
+    ['answer → first screen of the A–Z list painted', ms(samples.first), `plain rows ${ms(samples.plain)} (${median(samples.plainDraw).toFixed(1)} ms of it drawing); ${ratio(samples.first)}`, `≤ ${GOAL_FIRST_MS} ms`, verdict(median(samples.first), GOAL_FIRST_MS, ' ms', 1)],
     ['  longest main-thread task in it', task(samples.firstTask), `plain rows ${task(samples.plainTask)}`, `≤ ${GOAL_TASK_MS} ms`, verdict(median(samples.firstTask), GOAL_TASK_MS, ' ms', 0)],
     [`list filter, per keystroke, worst of ${FILTER_KEYS.join(' ')}`, ms(samples.filter), '—', `≤ ${GOAL_KEY_MS} ms`, verdict(median(samples.filter), GOAL_KEY_MS, ' ms', 1)],
     ['  longest main-thread task while filtering', task(samples.filterTask), '—', `≤ ${GOAL_TASK_MS} ms`, verdict(median(samples.filterTask), GOAL_TASK_MS, ' ms', 0)],

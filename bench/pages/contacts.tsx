@@ -5,14 +5,13 @@ import { createRoot } from 'react-dom/client';
 import '@/app/theme/theme.css';
 import { Locator } from '@/framework/locator';
 import { initScreen } from '@/framework/screen';
-import { generateList, loadPinyin } from '@/app/controller/contacts/contactList';
+import { loadPinyin } from '@/app/controller/contacts/contactList';
 import { ContactsSearchLogic } from '@/app/modules/contacts_search/logic';
 import { ContactsSearchPage } from '@/app/modules/contacts_search/view';
 import { ContactsUserLogic } from '@/app/modules/contacts_user/logic';
 import { ContactsUserPage } from '@/app/modules/contacts_user/view';
 import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { decrypt, encrypt } from '@/utils/http/net/sm2';
-import { readContactRows } from '@/app/data/providers/userProvider';
 import { Overlay, ScreenOverlay } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { SM2_APP_PUBLIC_KEY } from '../../sim/keys';
@@ -90,8 +89,7 @@ declare global {
   interface Window {
     contactsBench: {
       prepare(n: number): Promise<void>;
-      plain(): Promise<{ first: number; longest: number }>;
-      parts(): Promise<Record<string, number>>;
+      plain(): Promise<{ first: number; draw: number; longest: number }>;
       list(): Promise<{ first: number; longest: number }>;
       filter(keys: string[]): Promise<{ worst: number; longest: number }>;
       search(keys: string[]): Promise<{ worst: number; longest: number; rows: number }>;
@@ -112,41 +110,22 @@ window.contactsBench = {
     await loadPinyin();
   },
 
-  async parts() {
-    const pinyinOf = await loadPinyin();
-    let t = performance.now();
-    const body = JSON.parse(answerBody) as { data: string };
-    const a = performance.now() - t;
-    t = performance.now();
-    const plain = decrypt(body.data);
-    const b = performance.now() - t;
-    t = performance.now();
-    const json = JSON.parse(plain) as { data: unknown[] };
-    const c = performance.now() - t;
-    t = performance.now();
-    const users = readContactRows(json.data);
-    const d = performance.now() - t;
-    t = performance.now();
-    generateList(users, pinyinOf);
-    const e = performance.now() - t;
-    t = performance.now();
-    generateList(users, pinyinOf);
-    const f = performance.now() - t;
-    return { index: e, again: f, outer: a, decrypt: b, parse: c, read: d, n: users.length, kb: answerBody.length / 1024 };
-  },
-
-  /** The anchor: the answer decrypted and read, and every row drawn plainly. */
+  /** The anchor: the answer decrypted and read, and every row drawn plainly (and the drawing alone). */
   async plain() {
     const stop = longTasks();
     const t0 = performance.now();
     const body = (await new Response(answerBody).json()) as { data: string };
     const { data } = JSON.parse(decrypt(body.data)) as { data: { nickname: string; organName: string; mobile: string; postName: string }[] };
+    const read = performance.now();
     const list = document.createElement('div');
-    list.style.cssText = 'height:100%;overflow-y:auto';
+    list.style.cssText = 'width:375px;height:667px;overflow-y:auto';
     list.innerHTML = data.map((u) => `<div style="display:flex;padding:12px 15px"><div style="flex:1"><div>${u.nickname}</div><div>${u.organName}</div></div><div><div>${u.mobile}</div><div>${u.postName}</div></div></div>`).join('');
-    host.replaceChildren(list);
-    const first = (await painted()) - t0;
-    return { first, longest: await stop() };
+    document.body.append(list);
+    const end = await painted();
+    const longest = await stop();
+    // The screens measured next have the page to themselves.
+    list.remove();
+    return { first: end - t0, draw: end - read, longest };
   },
 
   /** "/contacts_user" of everybody: from the answer to its first screen painted. */
