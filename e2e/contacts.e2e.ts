@@ -87,6 +87,17 @@ describe('所有人', () => {
     await expect.poll(async () => Math.abs((await header.boundingBox())!.y - (await top()))).toBeLessThan(2);
     await expect.poll(() => list.locator('[data-pinned]').textContent()).toBe('W');
     const headerHeight = (await header.boundingBox())!.height;
+    // Dragging over the letters follows the finger.
+    const centre = async (tag: string) => {
+      const b = (await list.locator(`[data-letter="${tag}"]`).boundingBox())!;
+      return [b.x + b.width / 2, b.y + b.height / 2] as const;
+    };
+    await page.mouse.move(...(await centre('A')));
+    await page.mouse.down();
+    await expect.poll(() => list.locator('[data-pinned]').textContent()).toBe('A');
+    await page.mouse.move(...(await centre('O')), { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => list.locator('[data-pinned]').textContent()).toBe('O');
     expect(await rows.count()).toBeLessThan(60);
 
     // Scrolled to the end: the last letter is "#", its one row the name that begins with a digit.

@@ -49,7 +49,7 @@ function lettersOf(list: readonly ContactInfo[]): { tag: string; index: number }
 /** The letter index: touching a letter, or dragging over the letters, scrolls to that letter. */
 function LetterIndex(props: { letters: { tag: string; index: number }[]; width: number; onLetter: (index: number) => void }): ReactNode {
   const pick = (x: number, y: number) => {
-    const el = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-letter]');
+    const el = document.elementFromPoint?.(x, y)?.closest<HTMLElement>('[data-letter]');
     const letter = props.letters.find((l) => l.tag === el?.dataset.letter);
     if (letter) props.onLetter(letter.index);
   };
