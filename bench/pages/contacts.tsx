@@ -92,6 +92,7 @@ declare global {
       plain(): Promise<{ first: number; draw: number; longest: number }>;
       list(): Promise<{ first: number; longest: number }>;
       filter(keys: string[]): Promise<{ worst: number; longest: number }>;
+      scroll(step: number): Promise<{ longest: number; frames: number }>;
       search(keys: string[]): Promise<{ worst: number; longest: number; rows: number }>;
     };
   }
@@ -147,6 +148,21 @@ window.contactsBench = {
     });
     const first = (await painted()) - answeredAt;
     return { first, longest: await stop() };
+  },
+
+  /** The whole list scrolled from top to bottom, `step` pixels a frame. */
+  async scroll(step) {
+    const scroller = host.querySelector<HTMLElement>('.d-window-scroller')!;
+    scroller.scrollTop = 0;
+    await painted();
+    const stop = longTasks();
+    let frames = 0;
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += step;
+      frames++;
+      await painted();
+    }
+    return { longest: await stop(), frames };
   },
 
   /** The list's filter, one text after another: main-thread time until the new list is laid out. */
