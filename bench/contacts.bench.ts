@@ -1,52 +1,91 @@
-// Building the A–Z list of 5 000 contacts (pinyin tags, sort, headers) and filtering it on a
-// keystroke, in Chromium at 1× CPU, beside pinyin-pro's own first-letter call over the same names.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+// The contact screens in Chromium at 1× CPU, fed one answer of 5 000 contacts through the
+// app's request path: the answer to the A–Z list's first screen painted, the list's filter and
+// the search screen per keystroke, and the longest main-thread task of each. The anchor, in the
+// same run and the same pages: the same answer decrypted and its rows drawn plainly. Also the
+// longest task while the whole list scrolls by.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, preview } from 'vite';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { finish, median, printTable, spread, verdict } from './report';
 
 const COUNT = 5000;
-const GOAL_BUILD_MS = 150;
-const GOAL_FILTER_MS = 16;
+const RUNS = Number(process.env.RUNS ?? 7);
+const GOAL_FIRST_MS = 100;
+const GOAL_KEY_MS = 16;
 const GOAL_TASK_MS = 50;
+// Texts typed one after another: few matches, many, and "1", which every number holds.
+const FILTER_KEYS = ['王', '王山', '1', '13', '139', '7919', ''];
+const SEARCH_KEYS = ['1', '13', '139', '王', '王山', '王', '', '1'];
+// Pixels a frame: a fast fling.
+const SCROLL_STEP = 1500;
 
-const out = mkdtempSync(join(tmpdir(), 'contacts-bench-'));
+const outDir = mkdtempSync(join(tmpdir(), 'bench-contacts-'));
 await build({
   configFile: false,
-  logLevel: 'error',
-  // As the app's own production build: React's production code.
-  define: { 'process.env.NODE_ENV': JSON.stringify('production'), 'import.meta.env.BASE_URL': JSON.stringify('/') },
+  root: fileURLToPath(new URL('./pages', import.meta.url)),
+  base: '/',
+  plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-  build: {
-    outDir: out,
-    minify: true,
-    lib: { entry: fileURLToPath(new URL('./contactsPage.ts', import.meta.url)), formats: ['iife'], name: 'contactsBench', fileName: () => 'page.js' },
-  },
+  define: { __APP_VERSION__: '"bench"' },
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: fileURLToPath(new URL('./pages/contacts.html', import.meta.url)) } },
 });
-const script = readFileSync(join(out, 'page.js'), 'utf8');
-const styles = readdirSync(out).filter((f) => f.endsWith('.css')).map((f) => readFileSync(join(out, f), 'utf8')).join('\n');
-rmSync(out, { recursive: true, force: true });
+cpSync(fileURLToPath(new URL('../public/assets', import.meta.url)), join(outDir, 'assets'), { recursive: true });
+const server = await preview({ configFile: false, root: outDir, build: { outDir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+const url = `${server.resolvedUrls!.local[0]}contacts.html`;
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, headless: true, args: ['--disable-gpu'] });
-const page = await browser.newPage();
-page.on('pageerror', (e) => console.error('page error:', e.message));
-await page.setViewportSize({ width: 375, height: 667 });
-await page.addStyleTag({ content: styles });
-await page.addScriptTag({ content: script });
-const r = await page.evaluate((n) => (window as unknown as { benchContacts: (n: number) => Promise<Record<string, number>> }).benchContacts(n), COUNT);
+const samples = { plain: [] as number[], plainDraw: [] as number[], plainTask: [] as number[], first: [] as number[], firstTask: [] as number[], scrollTask: [] as number[], filter: [] as number[], filterTask: [] as number[], search: [] as number[], searchTask: [] as number[], rows: [] as number[] };
+for (let i = 0; i < RUNS; i++) {
+  // A fresh page each run: nothing of the run before is warm.
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(url);
+  await page.evaluate((n) => window.contactsBench.prepare(n), COUNT);
+  const plain = await page.evaluate(() => window.contactsBench.plain());
+  const list = await page.evaluate(() => window.contactsBench.list());
+  const scroll = await page.evaluate((step) => window.contactsBench.scroll(step), SCROLL_STEP);
+  const filter = await page.evaluate((keys) => window.contactsBench.filter(keys), FILTER_KEYS);
+  const search = await page.evaluate((keys) => window.contactsBench.search(keys), SEARCH_KEYS);
+  samples.plain.push(plain.first);
+  samples.plainDraw.push(plain.draw);
+  samples.plainTask.push(plain.longest);
+  samples.first.push(list.first);
+  samples.firstTask.push(list.longest);
+  samples.scrollTask.push(scroll.longest);
+  samples.filter.push(filter.worst);
+  samples.filterTask.push(filter.longest);
+  samples.search.push(search.worst);
+  samples.searchTask.push(search.longest);
+  samples.rows.push(search.rows);
+  await context.close();
+}
 await browser.close();
+await server.close();
+rmSync(outDir, { recursive: true, force: true });
 
-const verdict = (ms: number, goal: number) => (ms <= goal ? 'met' : `MISSED by ${(ms - goal).toFixed(1)} ms`);
-console.log(`contacts: ${COUNT} names, ${r.tags} tags, median of 9 runs, Chromium at 1× CPU`);
-console.log('| what | ms | goal | |');
-console.log('|---|---:|---:|---|');
-console.log(`| A–Z list (tags, sort, headers) | ${r.build.toFixed(1)} | ${GOAL_BUILD_MS} | ${verdict(r.build, GOAL_BUILD_MS)} |`);
-console.log(`| anchor: pinyin-pro first letters of every name | ${r.library.toFixed(1)} | | ${(r.build / r.library).toFixed(2)}× |`);
-console.log(`| filter and rebuild on a keystroke (worst of 6 texts) | ${r.filter.toFixed(1)} | ${GOAL_FILTER_MS} | ${verdict(r.filter, GOAL_FILTER_MS)} |`);
-console.log(`| filter, then the list's first screen drawn and laid out: few rows ("王山", after all ${COUNT}) | ${r.drawFew.toFixed(1)} | ${GOAL_FILTER_MS} | ${verdict(r.drawFew, GOAL_FILTER_MS)} |`);
-console.log(`| filter, then the list's first screen drawn and laid out: all ${COUNT} rows ("1") | ${r.drawAll.toFixed(1)} | ${GOAL_FILTER_MS} | ${verdict(r.drawAll, GOAL_FILTER_MS)} |`);
-console.log(`| then every one of the ${COUNT} rows drawn, in steps | ${r.fillAll.toFixed(1)} | | |`);
-console.log(`| longest main-thread task while they are drawn | ${r.longest > 0 ? r.longest.toFixed(1) : "none over 50"} | ${GOAL_TASK_MS} | ${verdict(r.longest, GOAL_TASK_MS)} |`);
+const ms = (xs: number[]) => `${spread(xs, 1)} ms`;
+const task = (xs: number[]) => (median(xs) === 0 ? 'none over 50 ms' : `${median(xs).toFixed(0)} ms`);
+const ratio = (xs: number[]) => `${(median(xs) / median(samples.plain)).toFixed(2)}× the anchor`;
+printTable(
+  [`measure (${COUNT} contacts, 1× CPU, median (p10–p90) of ${RUNS})`, 'value', 'anchor, same run', 'goal', 'verdict'],
+  [
+    ['answer → first screen of the A–Z list painted', ms(samples.first), `plain rows ${ms(samples.plain)} (${median(samples.plainDraw).toFixed(1)} ms of it drawing); ${ratio(samples.first)}`, `≤ ${GOAL_FIRST_MS} ms`, verdict(median(samples.first), GOAL_FIRST_MS, ' ms', 1)],
+    ['  longest main-thread task in it', task(samples.firstTask), `plain rows ${task(samples.plainTask)}`, `≤ ${GOAL_TASK_MS} ms`, verdict(median(samples.firstTask), GOAL_TASK_MS, ' ms', 0)],
+    [`  longest main-thread task while the whole list scrolls by, ${SCROLL_STEP} px a frame`, task(samples.scrollTask), '—', `≤ ${GOAL_TASK_MS} ms`, verdict(median(samples.scrollTask), GOAL_TASK_MS, ' ms', 0)],
+    [`list filter, per keystroke, worst of ${FILTER_KEYS.join(' ')}`, ms(samples.filter), '—', `≤ ${GOAL_KEY_MS} ms`, verdict(median(samples.filter), GOAL_KEY_MS, ' ms', 1)],
+    ['  longest main-thread task while filtering', task(samples.filterTask), '—', `≤ ${GOAL_TASK_MS} ms`, verdict(median(samples.filterTask), GOAL_TASK_MS, ' ms', 0)],
+    [`search screen, per keystroke, worst of ${SEARCH_KEYS.join(' ')}`, ms(samples.search), '—', `≤ ${GOAL_KEY_MS} ms`, verdict(median(samples.search), GOAL_KEY_MS, ' ms', 1)],
+    [`  longest main-thread task while typing ("1" keeps all ${COUNT})`, task(samples.searchTask), '—', `≤ ${GOAL_TASK_MS} ms`, verdict(median(samples.searchTask), GOAL_TASK_MS, ' ms', 0)],
+    ['  result rows in the page at most (windowed)', `${Math.max(...samples.rows)}`, `plain: ${COUNT}`, '—', ''],
+  ],
+);
+finish();

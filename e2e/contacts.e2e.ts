@@ -61,40 +61,78 @@ describe('所有人', () => {
     await screen('contacts_user').waitFor();
     await expect.poll(() => page.locator('.route-top .adm-nav-bar-title').textContent()).toBe('所有人');
     const list = screen('contacts_user');
-    await list.locator('.d-item').first().waitFor();
-    // The first screen comes at once, the rest of the rows right after it.
+    await list.locator('.d-window-item .d-item').first().waitFor();
+    // Only the rows near the screen exist, however many people the list holds.
     const everybody = USERS.length + STAFF.length - 1; // the row without a mobile number is left out
-    await expect.poll(() => list.locator('.d-item').count()).toBe(everybody);
+    expect(everybody).toBeGreaterThan(300);
+    const rows = list.locator('.d-window-item');
+    expect(await rows.count()).toBeLessThan(60);
 
-    const headers = await list.locator('.adm-index-bar-anchor-title').allTextContents();
-    expect(headers.at(-1)).toBe('#');
-    expect(headers.slice(0, -1)).toEqual([...headers.slice(0, -1)].sort());
-    expect(headers).toEqual(expect.arrayContaining(['A', 'O', 'Z']));
-    const under = async (tag: string) =>
-      list.locator('.adm-index-bar-anchor', { has: page.locator('.adm-index-bar-anchor-title', { hasText: new RegExp(`^\\${tag}$`) }) }).locator('.d-item-name').allTextContents();
-    expect(await under('Z')).toEqual(expect.arrayContaining([STAFF_CASES.zeng.nickname, '张山林']));
-    expect(await under('S')).toContain(STAFF_CASES.shan.nickname);
-    expect(await under('L')).toContain(STAFF_CASES.latin.nickname);
-    expect(await under('#')).toEqual([STAFF_CASES.digit.nickname]);
-    expect(await list.locator('.d-item-name', { hasText: STAFF_CASES.noMobile.nickname }).count()).toBe(0);
+    const letters = await list.locator('[data-letter]').allTextContents();
+    expect(letters.at(-1)).toBe('#');
+    expect(letters.slice(0, -1)).toEqual([...letters.slice(0, -1)].sort());
+    expect(letters).toEqual(expect.arrayContaining(['A', 'O', 'Z']));
+    // The letter index has a column of its own: it covers no number and no post.
+    const index = (await list.locator('[data-letters]').boundingBox())!;
+    for (const text of await list.locator('.d-window-item .d-item-end').all()) {
+      const box = (await text.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(index.x + 0.5);
+    }
 
     // The letter index scrolls the list to the letter's header.
-    await list.locator('.adm-index-bar-sidebar-row[data-index="W"]').click();
-    const header = list.locator('.adm-index-bar-anchor-title', { hasText: /^W$/ });
-    const body = await list.locator('.adm-index-bar-body').boundingBox();
-    await expect.poll(async () => Math.abs((await header.boundingBox())!.y - body!.y)).toBeLessThan(2);
+    const scroller = list.locator('.d-window-scroller');
+    const top = async () => (await scroller.boundingBox())!.y;
+    await list.locator('[data-letter="W"]').click();
+    const header = list.locator('.d-window-item [data-tag="W"]');
+    await expect.poll(async () => Math.abs((await header.boundingBox())!.y - (await top()))).toBeLessThan(2);
+    await expect.poll(() => list.locator('[data-pinned]').textContent()).toBe('W');
+    const headerHeight = (await header.boundingBox())!.height;
+    // Dragging over the letters follows the finger.
+    const centre = async (tag: string) => {
+      const b = (await list.locator(`[data-letter="${tag}"]`).boundingBox())!;
+      return [b.x + b.width / 2, b.y + b.height / 2] as const;
+    };
+    await page.mouse.move(...(await centre('A')));
+    await page.mouse.down();
+    await expect.poll(() => list.locator('[data-pinned]').textContent()).toBe('A');
+    await page.mouse.move(...(await centre('O')), { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => list.locator('[data-pinned]').textContent()).toBe('O');
+    expect(await rows.count()).toBeLessThan(60);
+
+    // Scrolled to the end: the last letter is "#", its one row the name that begins with a digit.
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(async () => (await list.locator('.d-window-item [data-tag]').allTextContents()).at(-1)).toBe('#');
+    await expect.poll(async () => (await list.locator('.d-window-item .d-item-name').allTextContents()).at(-1)).toBe(STAFF_CASES.digit.nickname);
+    expect(await rows.count()).toBeLessThan(60);
+    // Everybody is in the list: the scroll height holds a row for each, under each letter's header.
+    const heights = await scroller.evaluate((el) => [el.scrollHeight, (el.querySelector('.d-window-item:not(:has([data-tag]))') as HTMLElement).offsetHeight]);
+    expect(Math.round((heights[0] - letters.length * headerHeight) / heights[1])).toBe(everybody);
 
     const filter = async (text: string) => {
       await list.locator('.d-search-bar input').fill(text);
       await list.locator('.d-search-bar input').press('Enter');
     };
     await filter('13800000003');
-    await expect.poll(() => list.locator('.d-item-name').allTextContents()).toEqual(['王小溪']);
+    await expect.poll(() => list.locator('.d-window-item .d-item-name').allTextContents()).toEqual(['王小溪']);
+    const tagOf = async (name: string) => {
+      await filter(name);
+      await expect.poll(() => list.locator('.d-window-item .d-item-name').allTextContents()).toEqual([name]);
+      return list.locator('.d-window-item [data-tag]').textContent();
+    };
+    expect(await tagOf(STAFF_CASES.zeng.nickname)).toBe('Z');
+    expect(await tagOf(STAFF_CASES.shan.nickname)).toBe('S');
+    expect(await tagOf(STAFF_CASES.latin.nickname)).toBe('L');
+    expect(await tagOf(STAFF_CASES.digit.nickname)).toBe('#');
+    expect(await tagOf('张山林')).toBe('Z');
     await filter('单');
-    await expect.poll(() => list.locator('.d-item-name').allTextContents()).toEqual([STAFF_CASES.shan.nickname]);
-    expect(await list.locator('.adm-index-bar-anchor-title').allTextContents()).toEqual(['S']);
+    await expect.poll(() => list.locator('.d-window-item .d-item-name').allTextContents()).toEqual([STAFF_CASES.shan.nickname]);
+    expect(await list.locator('[data-letter]').allTextContents()).toEqual(['S']);
+    await filter(STAFF_CASES.noMobile.nickname);
+    await expect.poll(() => list.locator('.d-window-item').count()).toBe(0);
     await filter('');
-    await expect.poll(() => list.locator('.d-item').count()).toBe(everybody);
+    await expect.poll(() => list.locator('[data-letter]').allTextContents()).toEqual(letters);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await back();
     await screen('contacts').waitFor();
   });
@@ -108,7 +146,8 @@ describe('the organisation screens', () => {
     await organ.getByText('乔庄镇林业站').click();
     await screen('contacts_user').waitFor();
     await expect.poll(() => page.locator('.route-top .adm-nav-bar-title').textContent()).toBe('乔庄镇林业站');
-    await expect.poll(() => screen('contacts_user').locator('.d-item-name').allTextContents()).toContain('张山林');
+    await screen('contacts_user').locator('[data-letter="Z"]').click();
+    await expect.poll(() => screen('contacts_user').locator('.d-window-item .d-item-name').allTextContents()).toContain('张山林');
     await back();
     await back();
     await screen('contacts').waitFor();
@@ -147,13 +186,24 @@ describe('search, detail and the recent calls', () => {
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await search.locator('.d-empty').count()).toBe(1);
     await field.fill('小溪');
-    await expect.poll(() => search.locator('.d-item-name').allTextContents()).toEqual(['王小溪']);
+    await expect.poll(() => search.locator('.d-window-item .d-item-name').allTextContents()).toEqual(['王小溪']);
     await field.fill('');
     await expect.poll(() => search.locator('.d-empty').count()).toBe(1);
+    // "1" is in every number: the results are windowed, each row under the one before, to the end.
+    await field.fill('1');
+    const results = search.locator('.d-window-item');
+    await results.first().waitFor();
+    expect(await results.count()).toBeLessThan(60);
+    const boxes = await search.locator('.d-window-item .d-item').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
+    boxes.slice(1).forEach(([top], i) => expect(top).toBeGreaterThanOrEqual(boxes[i][1]));
+    expect(boxes.every(([t, b]) => b - t > 30)).toBe(true);
+    await search.locator('.d-window-scroller').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(async () => (await search.locator('.d-window-item .d-item-name').allTextContents()).includes(STAFF_CASES.digit.nickname)).toBe(true);
+    expect(await results.count()).toBeLessThan(60);
     await field.fill('0000003');
-    await expect.poll(() => search.locator('.d-item-name').allTextContents()).toEqual(['王小溪']);
+    await expect.poll(() => search.locator('.d-window-item .d-item-name').allTextContents()).toEqual(['王小溪']);
 
-    await search.locator('.d-item').click();
+    await search.locator('.d-window-item .d-item').click();
     const info = screen('contacts_info');
     await info.waitFor();
     await expect.poll(() => info.locator('.contacts-info-row').allTextContents()).toEqual(['手机13800000003', '管护365.2', '区划西河村', '状态在线']);

@@ -42,6 +42,21 @@ describe('the SQLite file in the browser', () => {
     await context.close();
   });
 
+  it('an engine that cannot load: the login screen comes first, untouched, then the start screen says so', async () => {
+    const { context, page } = await phone();
+    const asked: string[] = [];
+    // The engine is fetched only once the login screen takes taps; here it never arrives.
+    await context.route('**/*.wasm', (route) => {
+      asked.push(route.request().url());
+      return route.abort();
+    });
+    await page.goto(baseUrl());
+    await page.locator('[data-screen="login"]').waitFor();
+    await page.getByText('应用数据无法打开').waitFor({ timeout: 15000 });
+    expect(asked.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('a second tab shows that the app is open elsewhere and leaves the first one working', async () => {
     const { context, page } = await phone();
     await openApp(page);

@@ -86,12 +86,14 @@ async function main(): Promise<void> {
     if (e instanceof AppOpenElsewhereError) showOpenElsewhere(root);
     else showStartError(root, e);
   };
+  const firstScreen = firstScreenPainted();
   let database: PendingDatabase;
   try {
     // Only the key-value store and the tab lock come before the first screen.
-    // The database engine and the tile cache open after its first frame: the
-    // database handle is registered at once and queues every call until the
-    // file is open; a failed open still ends in the error screen below.
+    // The database engine opens once that screen takes taps (when the page is
+    // idle after its first frame), or at a first call after that frame: the
+    // handle is registered at once and queues every call until the file is
+    // open; a failed open still ends in the error screen below.
     const storage = new StorageUtils();
     const kv = storage.init();
     // One tab at a time: a second one must not reach any screen.
@@ -99,7 +101,7 @@ async function main(): Promise<void> {
     for (const p of [kv, locked]) p.catch(() => undefined); // reported by the awaits below
     await kv;
     await locked;
-    database = new PendingDatabase(firstScreenPainted().then(() => DatabaseService.instance.getDb()));
+    database = new PendingDatabase(() => firstScreen.then(() => DatabaseService.instance.getDb()));
     Locator.put(storage, { permanent: true });
     Locator.put(LoggerUtils.instance, { permanent: true });
     Locator.put(database, { permanent: true, as: SqlDatabase });
@@ -131,7 +133,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   database.ready.catch(failed);
-  await firstScreenPainted();
+  await firstScreen;
+  whenIdle(() => void database.start(), 1000);
   startLateServices().catch(failed);
   TileCache.instance
     .init()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryConnection, openMemoryDatabase } from './memorySqlite';
-import { openOver, type SqlDatabase } from './sqlDatabase';
+import { PendingDatabase, openOver, type SqlDatabase } from './sqlDatabase';
 
 const TABLE = 'CREATE TABLE t (k INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, n INTEGER, x REAL)';
 
@@ -144,5 +144,28 @@ describe('statements kept prepared', () => {
     for (let i = 0; i < 2; i++) await expect(db.execute('DELETE FROM u; DROP TABLE u')).rejects.toThrow(/one SQL statement/);
     expect(await names()).toEqual(['a', 'b']);
     await db.close();
+  });
+});
+
+describe('a database opened later', () => {
+  it('opens only at start() or at its first call, once; calls made before wait for it; a failed open fails them', async () => {
+    const open = vi.fn(() => openMemoryDatabase(':memory:', { version: 1, onCreate: (db) => db.execute(TABLE) }));
+    const idle = new PendingDatabase(open);
+    await Promise.resolve();
+    expect(open).not.toHaveBeenCalled();
+    await idle.start();
+    await idle.start();
+    expect(open).toHaveBeenCalledTimes(1);
+
+    const called = new PendingDatabase(open);
+    // Calls made while it opens run in the order they were made: nothing written is lost.
+    const [id, rows] = await Promise.all([called.insert('t', { name: 'kept' }), called.query('t')]);
+    expect(id).toBe(1);
+    expect(rows).toEqual([{ k: 1, name: 'kept', n: null, x: null }]);
+    expect(open).toHaveBeenCalledTimes(2);
+
+    const broken = new PendingDatabase(() => Promise.reject(new Error('no file system')));
+    await expect(broken.insert('t', { name: 'lost?' })).rejects.toThrow('no file system');
+    await expect(broken.ready).rejects.toThrow('no file system');
   });
 });

@@ -128,42 +128,53 @@ export async function openOver(connection: SqlConnection, options: OpenOptions):
 }
 
 /**
- * A handle over a database that is still opening: every call waits for the
- * open and then runs, so start-up need not wait for the engine to load.
+ * A handle over a database that is not open yet: the open starts at `start()`
+ * or at the first call, whichever comes first, and every call waits for it, so
+ * start-up need not load the engine before the first screen is usable.
  */
 export class PendingDatabase extends SqlDatabase {
-  constructor(readonly ready: Promise<SqlDatabase>) {
+  readonly ready: Promise<SqlDatabase>;
+  private begin!: () => void;
+
+  constructor(open: () => Promise<SqlDatabase>) {
     super();
+    this.ready = new Promise<void>((resolve) => (this.begin = resolve)).then(open);
     // A failed open is reported by whoever awaits `ready`, and by each call.
-    ready.catch(() => undefined);
+    this.ready.catch(() => undefined);
+  }
+
+  /** Starts the open (once; later calls do nothing). */
+  start(): Promise<SqlDatabase> {
+    this.begin();
+    return this.ready;
   }
 
   async execute(sql: string, args?: readonly unknown[]): Promise<void> {
-    return (await this.ready).execute(sql, args);
+    return (await this.start()).execute(sql, args);
   }
 
   async rawQuery(sql: string, args?: readonly unknown[], options?: RawQueryOptions): Promise<SqlRow[]> {
-    return (await this.ready).rawQuery(sql, args, options);
+    return (await this.start()).rawQuery(sql, args, options);
   }
 
   async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
-    return (await this.ready).query(table, options);
+    return (await this.start()).query(table, options);
   }
 
   async insert(table: string, values: Readonly<Record<string, unknown>>): Promise<number> {
-    return (await this.ready).insert(table, values);
+    return (await this.start()).insert(table, values);
   }
 
   async update(table: string, values: Readonly<Record<string, unknown>>, options?: WhereOptions): Promise<number> {
-    return (await this.ready).update(table, values, options);
+    return (await this.start()).update(table, values, options);
   }
 
   async delete(table: string, options?: WhereOptions): Promise<number> {
-    return (await this.ready).delete(table, options);
+    return (await this.start()).delete(table, options);
   }
 
   async close(): Promise<void> {
-    return (await this.ready).close();
+    return (await this.start()).close();
   }
 }
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { UserModel } from '@/app/data/models/userModel';
-import { contactTag, generateList, loadPinyin, type PinyinOf } from './contactList';
+import { contactTag, filterList, generateList, loadPinyin, type PinyinOf } from './contactList';
 import { matchContacts } from './contactMatch';
 
 let pinyinOf: PinyinOf;
@@ -17,7 +17,27 @@ describe('the A–Z list', () => {
     ['曾远山', 'Z'], // read as a surname (zeng), not ceng
     ['单青松', 'S'], // shan, not dan
     ['仇林', 'Q'],
+    ['单于青', 'C'], // the compound surname chanyu
+    ['單于青', 'C'],
+    ['种山', 'C'], // chong
+    ['祭林', 'Z'], // zhai
+    ['秘青', 'B'], // bi
+    ['佴山', 'N'], // nai
+    ['炅林', 'G'], // gui
+    ['藏青', 'Z'], // zang
+    ['單青', 'S'], // traditional 单
+    ['區山', 'O'], // traditional 区
+    ['査林', 'Z'], // a form of 查
+    ['区山', 'O'],
+    ['覃山', 'Q'],
+    ['解林', 'X'],
+    ['朴青', 'P'],
+    ['查山', 'Z'],
     ['欧阳春山', 'O'],
+    ['长孙林', 'Z'], // the same first character read two ways: each name by its own two
+    ['长青', 'C'],
+    ['万俟山', 'M'],
+    ['万山', 'W'],
     ['李青川', 'L'],
     ['lily Chen', 'L'],
     ['Alice', 'A'],
@@ -42,6 +62,21 @@ describe('the A–Z list', () => {
       ['#', 6, false],
     ]);
     expect(generateList([], pinyinOf)).toEqual([]);
+  });
+
+  it('a filter keeps the built order, heads each run of what it kept, and leaves the whole list as it was', () => {
+    const users = [user(1, '赵一', '13800000001'), user(2, '安二', '13900000002'), user(3, '周三', '13800000003'), user(4, '安四', '13800000004')];
+    const list = generateList(users, pinyinOf);
+    const shown = (l: typeof list) => l.map((e) => [e.tag, e.user.id, e.showHeader]);
+    const whole = shown(list);
+    expect(shown(filterList(list, '138'))).toEqual([
+      ['A', 4, true],
+      ['Z', 1, true],
+      ['Z', 3, false],
+    ]);
+    expect(shown(filterList(list, '三'))).toEqual([['Z', 3, true]]);
+    expect(shown(filterList(list, ''))).toEqual(whole);
+    expect(shown(list)).toEqual(whole);
   });
 });
 

@@ -8,6 +8,11 @@ const DIGITS = /^[0-9]+$/;
  * case-sensitive and untrimmed. An empty text keeps everybody, in the given order.
  */
 export function matchContacts(users: readonly UserModel[], text: string): UserModel[] {
-  if (DIGITS.test(text)) return users.filter((u) => u.mobile.includes(text));
-  return users.filter((u) => u.nickname.includes(text));
+  return users.filter(contactMatcher(text));
+}
+
+/** The test `matchContacts` applies to each user. */
+export function contactMatcher(text: string): (user: UserModel) => boolean {
+  if (DIGITS.test(text)) return (u) => u.mobile.includes(text);
+  return (u) => u.nickname.includes(text);
 }

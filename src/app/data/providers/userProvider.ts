@@ -12,6 +12,7 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { Exception, Http, type RequestFlags } from '@/utils/http/http';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
+import { nextTask } from '@/platform/lifecycle/startupSchedule';
 import { UserCharts } from './backendApi';
 
 export { UserCharts };
@@ -34,16 +35,29 @@ export function allOrganIds(tree: readonly OrganModel[]): number[] {
  * field missing or of another type) is logged and left out, so that one bad row
  * never empties the whole address book; any other failure still propagates.
  */
-export function readContactRows(rows: unknown[]): UserModel[] {
+export function readContactRows(rows: unknown[], from = 0, to = rows.length): UserModel[] {
   const users: UserModel[] = [];
-  rows.forEach((row, i) => {
+  for (let i = from; i < to; i++) {
     try {
-      users.push(UserModel.fromJson(row));
+      users.push(UserModel.fromJson(rows[i]));
     } catch (e) {
       if (!(e instanceof RecordError)) throw e;
       LoggerUtils.instance.error(`contact row ${i} skipped: ${e.message}`);
     }
-  });
+  }
+  return users;
+}
+
+/** Rows read in one task; an address book of thousands is read in several. */
+const ROWS_PER_TASK = 1000;
+
+/** `readContactRows`, a slice per task, the first after the task that decrypted the answer. */
+async function readContactRowsInSteps(rows: unknown[]): Promise<UserModel[]> {
+  const users: UserModel[] = [];
+  for (let from = 0; from < rows.length; from += ROWS_PER_TASK) {
+    await nextTask();
+    users.push(...readContactRows(rows, from, Math.min(rows.length, from + ROWS_PER_TASK)));
+  }
   return users;
 }
 
@@ -92,12 +106,12 @@ export class UserProvider {
   }
 
   async queryUserContacts(organIds: number[]): Promise<UserModel[]> {
-    return readContactRows(await Http.proxy(UserCharts.userContacts, { organIds }));
+    return readContactRowsInSteps(await Http.proxy(UserCharts.userContacts, { organIds }));
   }
 
   /** The user's subordinates. */
   async queryUserDownContacts(organIds: number[]): Promise<UserModel[]> {
-    return readContactRows(await Http.proxy(UserCharts.userDownContacts, { organIds }));
+    return readContactRowsInSteps(await Http.proxy(UserCharts.userDownContacts, { organIds }));
   }
 
   /** The rangers of the patrol map, asked with the top-level stored organisations only. */

@@ -43,9 +43,10 @@ export class ContactsSearchLogic extends Controller {
     this.update();
   }
 
-  onNavDetail(user: UserModel): void {
+  /** Bound once, so that the rows keep one handler. */
+  readonly onNavDetail = (user: UserModel): void => {
     void Get.toNamed(Routes.CONTACTS_INFO, { arguments: user });
-  }
+  };
 
   cancel(): void {
     Get.back();

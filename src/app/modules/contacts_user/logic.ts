@@ -2,13 +2,13 @@
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
-import { generateList, loadPinyin, type ContactInfo } from '@/app/controller/contacts/contactList';
-import { matchContacts } from '@/app/controller/contacts/contactMatch';
+import { filterList, generateList, loadPinyin, type ContactInfo } from '@/app/controller/contacts/contactList';
 import type { UserModel } from '@/app/data/models/userModel';
 import { UserProvider } from '@/app/data/providers/userProvider';
 import { Routes } from '@/app/routes/routeNames';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { nextTask } from '@/platform/lifecycle/startupSchedule';
 
 export const SUBORDINATES_TITLE = '我的下属';
 
@@ -21,6 +21,8 @@ export class ContactsUserLogic extends Controller {
   filter = '';
   organIds: number[] = [];
   allUsers: UserModel[] = [];
+  /** Every user of the answer, A to Z: built once per answer, filtered by each search. */
+  index: ContactInfo[] = [];
   list: ContactInfo[] = [];
 
   override onInit(): void {
@@ -39,9 +41,12 @@ export class ContactsUserLogic extends Controller {
           : this.userProvider.queryUserContacts(this.organIds),
         loadPinyin(),
       ]);
+      // The rows were read in tasks of their own; the list is built in the next one.
+      await nextTask();
       this.allUsers = users;
+      this.index = generateList(users, pinyinOf);
       // A filter typed while the list was on its way applies to it at once.
-      this.list = generateList(matchContacts(users, this.filter), pinyinOf);
+      this.list = filterList(this.index, this.filter);
       this.update();
     } catch (e) {
       this.logger.error(`contact list failed: ${String(e)}`);
@@ -50,17 +55,10 @@ export class ContactsUserLogic extends Controller {
     }
   }
 
-  async onSearch(text: string): Promise<void> {
+  onSearch(text: string): void {
     this.filter = text;
-    try {
-      const pinyinOf = await loadPinyin();
-      // A later search may have started meanwhile; only the newest one shows.
-      if (this.filter !== text) return;
-      this.list = generateList(matchContacts(this.allUsers, text), pinyinOf);
-      this.update();
-    } catch (e) {
-      this.logger.error(`contact filter failed: ${String(e)}`);
-    }
+    this.list = filterList(this.index, text);
+    this.update();
   }
 
   /** Bound once, so that the rows keep one handler. */

@@ -85,9 +85,10 @@ describe('SM2 body cipher', () => {
     expect(run).toThrow(/^SM2 (public|private) key/);
   });
 
-  // The stream cipher's blocks are 32 bytes: lengths around the edges, checked
-  // against the library's own encrypt and decrypt.
-  it.each([1, 31, 32, 33, 64, 65, 1000, 40_000])('agrees with sm-crypto-v2 for %d bytes', (n) => {
+  // The stream cipher's blocks are 32 bytes, the digest's 64 (of x2 ‖ M ‖ y2, its
+  // padding needing a block of its own from 56 bytes on): lengths around the edges,
+  // checked against the library's own encrypt and decrypt.
+  it.each([1, 31, 32, 33, 55, 56, 57, 63, 64, 65, 119, 120, 1000, 40_000])('agrees with sm-crypto-v2 for %d bytes', (n) => {
     const plain = 'é'.repeat(n >> 1) + 'x'.repeat(n & 1);
     expect(sm2.doDecrypt(encrypt(plain, SM2_APP_PUBLIC_KEY), Settings.sm2AppPrivateKey, 1)).toBe(plain);
     expect(decrypt(sm2.doEncrypt(plain, SM2_APP_PUBLIC_KEY, 1))).toBe(plain);

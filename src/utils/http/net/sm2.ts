@@ -10,7 +10,8 @@
  * own: the library's KDF hashes x2 ‖ y2 afresh for every 32 bytes of stream, which
  * made a 300 KB body take some 60 ms; x2 ‖ y2 is exactly one SM3 block, so its
  * compressed state is computed once and each block of stream costs one compression.
- * It is checked against the library's KDF and against OpenSSL in the tests.
+ * The digest C3 of an answer goes through the same compression function.
+ * Both are checked against the library and against OpenSSL in the tests.
  */
 import { sm2, sm3 } from 'sm-crypto-v2';
 import { Settings } from '@/app/config/settings';
@@ -69,8 +70,7 @@ export function decrypt(cipherHex: string, privateKeyHex: string = Settings.sm2A
   const c3 = bytes.subarray(64, 96);
   const message = bytes.slice(96);
   xorKdfStream(x2, y2, message);
-  const digest = hexToBytes(sm3(concatBytes(x2, message, y2)));
-  if (digest === null || !sameBytes(digest, c3)) return '';
+  if (!sameBytes(sm3Digest(concatBytes(x2, message, y2)), c3)) return '';
   try {
     return utf8Decoder.decode(message);
   } catch {
@@ -196,6 +196,36 @@ function xorKdfStream(x2: Uint8Array, y2: Uint8Array, data: Uint8Array): void {
       data[i] ^= v[k >> 2] >>> (24 - 8 * (k & 3));
     }
   }
+}
+
+/**
+ * SM3 of `data` over the compression function above: the library's takes about
+ * twice as long, which a long answer (a whole address book) feels.
+ */
+function sm3Digest(data: Uint8Array): Uint8Array {
+  const v = Int32Array.from(SM3_IV);
+  const blocks = (view: DataView, length: number) => {
+    for (let off = 0; off < length; off += 64) {
+      for (let i = 0; i < 16; i++) W[i] = view.getInt32(off + 4 * i);
+      compress(v);
+    }
+  };
+  const whole = data.length - (data.length % 64);
+  blocks(new DataView(data.buffer, data.byteOffset, whole), whole);
+  // The rest, the bit 1, zeros, and the length in bits as a 64-bit number.
+  const rest = data.length - whole;
+  const tail = new Uint8Array(rest < 56 ? 64 : 128);
+  tail.set(data.subarray(whole));
+  tail[rest] = 0x80;
+  const tailView = new DataView(tail.buffer);
+  const bits = data.length * 8;
+  tailView.setUint32(tail.length - 8, Math.floor(bits / 2 ** 32));
+  tailView.setUint32(tail.length - 4, bits >>> 0);
+  blocks(tailView, tail.length);
+  const out = new Uint8Array(32);
+  const outView = new DataView(out.buffer);
+  for (let i = 0; i < 8; i++) outView.setInt32(4 * i, v[i]);
+  return out;
 }
 
 // --- bytes and hex ------------------------------------------------------------------
