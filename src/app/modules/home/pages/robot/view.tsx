@@ -12,6 +12,8 @@ import './robot.css';
 
 /** The assistant's place in the bottom bar. */
 const ASSISTANT_TAB = 2;
+/** How long the frame may take to come back before it is made anew. */
+const RETURN_WAIT_MS = 2000;
 
 export function HomeRobotPage(): ReactNode {
   const logic = useLogic(HomeRobotLogic);
@@ -29,6 +31,13 @@ export function HomeRobotPage(): ReactNode {
     if (tabIndex !== ASSISTANT_TAB || !view.current?.showsForeignPage()) return;
     returning.current = true;
     view.current.goBack();
+    // A back that took the frame nowhere (its visit was no longer the newest entry): a new frame.
+    const fallback = setTimeout(() => {
+      if (!returning.current || !view.current?.showsForeignPage()) return;
+      returning.current = false;
+      setFrameKey((k) => k + 1);
+    }, RETURN_WAIT_MS);
+    return () => clearTimeout(fallback);
   }, [tabIndex]);
   return (
     <div className="home-robot" data-screen="home_robot">
