@@ -22,6 +22,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts'],
     environment: 'node',
+    // The app runs as on a ranger's phone, on China time; the stand-ins speak it whatever the zone.
+    env: { TZ: 'Asia/Shanghai' },
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 20000,
     pool: 'forks',

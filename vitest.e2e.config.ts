@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // The test process reads dates as the phones do (e2e/browser.ts).
+    env: { TZ: 'Asia/Shanghai' },
     globalSetup: ['./e2e/globalSetup.ts'],
     // Each worker gets its own stand-ins and preview server from the global set-up.
     fileParallelism: true,

@@ -1,7 +1,7 @@
 // The assistant tab after a real login: the bot page's links drive the app, the page lives on, and only its own calls count.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, route, simLog } from './browser';
+import { DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, route, simLog, until } from './browser';
 
 let page: Page;
 
@@ -112,6 +112,45 @@ describe('the bot page', () => {
     await frame.evaluate((c) => window.parent.postMessage(c, '*'), call);
     await settle();
     expect(await route(page)).toBe('/');
+  });
+});
+
+describe('the bot page after a page of another origin', () => {
+  /** The frame's origin, or "foreign" while it shows a page the app cannot read. */
+  const frameOrigin = () =>
+    page.evaluate(() => {
+      try {
+        return document.querySelector<HTMLIFrameElement>('.home-robot iframe')!.contentWindow!.location.origin;
+      } catch {
+        return 'foreign';
+      }
+    });
+  const own = () => new URL(page.url()).origin;
+  const away = async () => {
+    await bot().locator('#elsewhere').click();
+    await until(frameOrigin, (o) => o === 'foreign', 'the page of another origin');
+  };
+  /** A bot link works again: it opens its screen. */
+  const linksWork = async () => {
+    await tapLink(bot(), '组织机构');
+    await expect.poll(() => route(page)).toBe('/organ');
+    await backHome();
+  };
+
+  it('coming back to the tab returns the frame to the bot page, and its links work', async () => {
+    if ((await frameOrigin()) !== 'foreign') await away();
+    await page.click('.home-bar-item[data-tab="0"]');
+    await page.click('.home-assistant');
+    await until(frameOrigin, (o) => o === own(), 'the bot page again');
+    await linksWork();
+  });
+
+  it('the back key returns the frame to the bot page, and its links work', async () => {
+    await away();
+    await page.evaluate(() => history.back());
+    await until(frameOrigin, (o) => o === own(), 'the bot page again');
+    expect([await route(page), await tabIndex()]).toEqual(['/', '2']);
+    await linksWork();
   });
 });
 

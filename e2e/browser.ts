@@ -77,13 +77,17 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-/** A 375 × 667 portrait phone with touch, in Chinese. */
+/** The rangers' phones, and the test process that reads what they show, are on China time. */
+export const PHONE_ZONE = 'Asia/Shanghai';
+
+/** A 375 × 667 portrait phone with touch, in Chinese, on China time. */
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 375, height: 667 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  timezoneId: PHONE_ZONE,
 };
 
 export async function phone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {

@@ -21,7 +21,8 @@ declare module 'vitest' {
 /** Starts the stand-ins on a port the system picks; resolves with that port. */
 function startSim(): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sim/main.ts'], {
-    env: { ...process.env, SIM_PORT: '0' },
+    // The stand-ins on a machine in UTC, away from the phones' zone: they must speak China time themselves.
+    env: { ...process.env, SIM_PORT: '0', TZ: 'UTC' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

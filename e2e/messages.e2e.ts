@@ -1,7 +1,7 @@
 // Notices, the about screen with its version check, and the change log, after a real login.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, route, simLog, simUrl } from './browser';
+import { DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, route, simLog, simUrl, toastSeen, until } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -106,6 +106,47 @@ describe('about', () => {
     const dialog = page.locator('.d-version');
     await expect.poll(() => dialog.count()).toBeGreaterThan(0);
     expect(await dialog.first().locator('.d-version-tag').textContent()).toBe('v9.9.9');
+    await close();
+  });
+
+  it('a release the origin has no build for: once "立即更新" found nothing newer, no dot and no dialog until a later release', async () => {
+    const LATEST = 'cbe76b74c188387d5284';
+    const publish = (edition: string) => fetch(`${simUrl()}/__sim/release`, { method: 'POST', body: JSON.stringify({ edition }) });
+    const releaseQueries = async () => (await chartQueries(LATEST)).length;
+    const dot = (page: Page) => page.locator('.d-nav-tile', { hasText: '检查新版本' }).locator('[data-testid="red-dot"]');
+    /** Opens the about screen and waits for its release query. */
+    const aboutAnswered = async (page: Page) => {
+      const before = await releaseQueries();
+      await openAbout(page);
+      await until(releaseQueries, (n) => n > before, 'the release query of the about screen');
+      await page.locator('[data-screen="about"]').evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    };
+    await publish('9.9.9');
+    const { page, close } = await start();
+    // The home shell's check, 5 s after the start.
+    await page.locator('.d-version').waitFor({ timeout: 15000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.click('.d-version-button');
+    await toastSeen(page, '已是最新版本');
+
+    await aboutAnswered(page);
+    expect(await dot(page).count()).toBe(0);
+    await page.locator('.d-nav-tile', { hasText: '检查新版本' }).click();
+    await toastSeen(page, '已是最新版本');
+    expect(await page.locator('.d-version').count()).toBe(0);
+
+    // After a restart neither the home shell nor the about screen offers it.
+    await page.reload();
+    await page.waitForFunction(() => window.__appTest?.route() === '/');
+    const before = await releaseQueries();
+    await until(releaseQueries, (n) => n > before, 'the home shell\'s check', 15000);
+    await aboutAnswered(page);
+    expect([await dot(page).count(), await page.locator('.d-version').count()]).toEqual([0, 0]);
+
+    await publish('9.9.10');
+    await back(page);
+    await aboutAnswered(page);
+    await expect.poll(() => dot(page).count()).toBe(1);
     await close();
   });
 

@@ -1,7 +1,8 @@
 // The personal centre after a real login: its figures and menu, the logout question, and the password change.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, kvGet, logIn, phone, resetSim, route, simLog, sql } from './browser';
+import { UserCharts } from '../src/app/data/providers/backendApi';
+import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, fault, kvGet, logIn, phone, resetSim, route, simLog, sql, until } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -75,6 +76,38 @@ describe('the personal centre', () => {
     await logIn(page, DEMO_SUPERVISOR);
     expect([await count(page, 'event'), await count(page, 'patrol'), await count(page, 'patrol_point')]).toEqual([0, 0, 0]);
     expect(await sql(page, 'SELECT content FROM chat')).toEqual(greeting);
+    await context.close();
+  });
+});
+
+describe('the figures without an answer', () => {
+  it('a failed first load shows no figures rather than zeros; a later failed load keeps the figures shown', async () => {
+    const { context, page } = await phone();
+    const failedLoads = async () =>
+      (await simLog<LogEntry>()).filter((l) => l.body?.chartId === UserCharts.statistics && l.status === 503).length;
+    const figures = async () => [
+      ...(await page.locator('.home-user-today-figure').allTextContents()),
+      ...(await page.locator('.home-user-stat-value').allTextContents()),
+    ];
+    const reselect = async () => {
+      await page.click('.home-bar-item[data-tab="0"]');
+      await personalCentre(page);
+    };
+    // The load at the home screen's start and the one of the tab's first selection both fail.
+    await fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.statistics, status: 503, times: 2 });
+    await logIn(page, DEMO_SUPERVISOR);
+    await personalCentre(page);
+    await until(failedLoads, (n) => n === 2, 'two failed loads');
+    expect(await figures()).toEqual(['--', '--', '--', '--', '--']);
+
+    await reselect();
+    const shown = await until(figures, (f) => !f.includes('--'), 'the loaded figures');
+    expect(shown).toHaveLength(5);
+
+    await fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.statistics, status: 503, times: 1 });
+    await reselect();
+    await until(failedLoads, (n) => n === 3, 'the third failed load');
+    expect(await figures()).toEqual(shown);
     await context.close();
   });
 });

@@ -112,6 +112,29 @@ describe('the AI chat', () => {
     await expect.poll(() => items().first().locator('.robot-item-content').textContent(), { timeout: 10000 }).toContain('阿木阿木');
   });
 
+  it('ends an answer that receives nothing for 30 s with its failure, stores it not, and answers the next question', async () => {
+    // The page's clock runs on as before; a jump forward stands for the 30 s of silence.
+    await page.clock.install();
+    const content = () => items().first().locator('.robot-item-content').textContent();
+    const waiting = () => items().first().textContent();
+    const cases = [
+      { fault: { hang: true }, question: '没有应答', shown: '请求异常' },
+      { fault: { chunks: ['林火', '已扑灭'], chunkDelayMs: 120_000 }, question: '应答一半', shown: '林火\n请求异常' },
+    ];
+    for (const { fault: f, question, shown } of cases) {
+      await fault({ path: AI_PATH, times: 1, ...f });
+      await ask(question);
+      await expect.poll(() => items().nth(1).textContent()).toContain(question);
+      if (f.hang) await expect.poll(waiting).toContain('数据正在生成中，请稍等...');
+      else await expect.poll(content).toBe('林火\n');
+      await page.clock.fastForward(30_000);
+      await expect.poll(content).toBe(shown);
+    }
+    expect(await sql(page, "SELECT count(*) AS n FROM chat WHERE content LIKE '%请求异常%' OR content LIKE '林火%'")).toEqual([{ n: 0 }]);
+    await ask('你是谁');
+    await expect.poll(content, { timeout: 10000 }).toContain('阿木阿木');
+  });
+
   it('shows a spoken question with a play button that plays and resets', async () => {
     await chat().locator('.robot-action-switch').click();
     const talk = chat().getByText('按住说话');

@@ -15,6 +15,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { Settings } from '../src/app/config/settings';
+import { chinaDateText } from './chinaTime';
 import { sendJson, type Fault, type Service } from './server';
 
 export const AI_CHAT_PATH = '/ai/stream/chat';
@@ -23,10 +24,9 @@ export const LINE_PREFIX = 'data: ';
 const DEFAULT_CHUNK_DELAY_MS = 40;
 const PIECE_DELAY_MS = 3;
 
-/** Today's local date as "YYYY-MM-DD". */
+/** Today's date in the server's zone, China time, as "YYYY-MM-DD". */
 function today(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return chinaDateText(now.getTime());
 }
 
 export function expectedSign(word: string = Settings.aiClientWord, now = new Date()): string {

@@ -170,6 +170,8 @@ export class Sim {
     };
     this.log.push(log);
     if (this.log.length > this.maxLog) this.log.splice(0, this.log.length - this.maxLog);
+    // The Date header by this process's clock, which tests may fake, as the tokens' expiry is.
+    res.setHeader('date', new Date().toUTCString());
     const fault = this.takeFault(log.method, url.pathname);
     if (fault?.hang) {
       log.note = 'hang';

@@ -12,6 +12,7 @@
  * hands it to the organisation above, if there is one.
  */
 import { EventCharts, EventPaths, OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH } from '../../src/app/data/providers/backendApi';
+import { chinaDateTimeText, chinaMonthText, chinaParts, chinaTime } from '../chinaTime';
 import { OSS_BUCKET, makeUploadToken } from '../objectStorage';
 import { BizError, chart, endpoint, onReset, page, type BackendCtx } from './core';
 import { seedUserOf } from './auth';
@@ -68,17 +69,13 @@ export function serverEvent(id: number): ServerEvent | undefined {
 
 // --- text forms and parameters ------------------------------------------------------------
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local date-time text, as the backend writes it. */
+/** Date-time text in the backend's zone, as the backend writes it. */
 export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return chinaDateTimeText(ms);
 }
 
 export function monthText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+  return chinaMonthText(ms);
 }
 
 type Params = Record<string, unknown>;
@@ -480,10 +477,10 @@ function seed(): void {
   const now = Date.now();
   for (const s of SEED) {
     const reporter = userById(s.userId)!;
-    const today = new Date(now);
+    const today = chinaParts(now);
     const created =
       s.dayOfLastMonth !== undefined
-        ? new Date(today.getFullYear(), today.getMonth() - 1, s.dayOfLastMonth, 9).getTime()
+        ? chinaTime(today.year, today.month - 1, s.dayOfLastMonth, 9)
         : now - s.daysAgo * DAY_MS - 2 * 3_600_000;
     const id = nextEventId++;
     const photos = Array.from({ length: s.photos }, (_, i) => `${MEDIA}/event_${id}_${i + 1}.jpg`).join(',');

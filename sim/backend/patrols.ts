@@ -5,6 +5,7 @@
  * read the server's view of a patrol (`serverPatrol`, `positionReports`).
  */
 import { PatrolCharts, PatrolPaths } from '../../src/app/data/providers/backendApi';
+import { chinaDateTimeText, chinaMidnight, chinaMonthText } from '../chinaTime';
 import { BizError, chart, endpoint, onReset, page, type BackendCtx } from './core';
 import { AREAS, COUNTY_CENTER, descendants, organById, userById, type Position } from './seed';
 
@@ -60,18 +61,13 @@ export function positionReports(): readonly PositionReport[] {
 
 // --- text forms ---------------------------------------------------------------------
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local date-time text, as the backend writes it. */
+/** Date-time text in the backend's zone, as the backend writes it. */
 function dateTimeText(ms: number | null): string | null {
-  if (ms === null) return null;
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return ms === null ? null : chinaDateTimeText(ms);
 }
 
 function monthText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+  return chinaMonthText(ms);
 }
 
 /** The route text the app sends ("linestring (x y,x y)") read as points; null when it is not one. */
@@ -210,9 +206,8 @@ chart(PatrolCharts.page, (params) => page(filtered(params), params).map(row));
 chart(PatrolCharts.pageTotal, (params) => [{ total: filtered(params).length }]);
 
 chart(PatrolCharts.userStatistics, (_params, ctx) => {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  const mine = own(ctx).filter((p) => (p.startTime ?? 0) >= today.getTime());
+  const today = chinaMidnight(Date.now());
+  const mine = own(ctx).filter((p) => (p.startTime ?? 0) >= today);
   // Nothing patrolled today: the backend's sums are null.
   if (mine.length === 0) return [{ patrolTime: null, distance: null }];
   return [
@@ -267,8 +262,7 @@ function seed(): void {
   patrols = [];
   reports = [];
   nextId = 5001;
-  const midnight = new Date();
-  midnight.setHours(0, 0, 0, 0);
+  const midnight = chinaMidnight(Date.now());
   let n = 0;
   for (const h of HISTORY) {
     const user = userById(h.userId)!;
@@ -276,7 +270,7 @@ function seed(): void {
     const center: Position = area.areaId === 1 ? COUNTY_CENTER : area.parcels[0][0];
     for (const day of h.days) {
       n++;
-      const start = midnight.getTime() - day * 86_400_000 + (8 + (n % 4)) * 3_600_000;
+      const start = midnight - day * 86_400_000 + (8 + (n % 4)) * 3_600_000;
       const track = walk(center, 40 + (n % 5) * 8, n);
       const distance = track.slice(1).reduce((s, p, i) => s + metres(track[i], p), 0);
       const seconds = 3_600 + (n % 6) * 600;

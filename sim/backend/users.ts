@@ -6,6 +6,7 @@
  * patrols or reports.
  */
 import { UserCharts } from '../../src/app/data/providers/backendApi';
+import { chinaParts } from '../chinaTime';
 import { BizError, chart } from './core';
 import { seedUserOf } from './auth';
 import { openEventCount, reportedEventCount, dateTimeText } from './events';
@@ -54,8 +55,8 @@ function patrolDays(userId: number, year: number, month: number): Set<number> {
   const days = new Set<number>();
   for (const p of serverPatrols()) {
     if (p.userId !== userId || p.status !== 2 || p.startTime === null) continue;
-    const d = new Date(p.startTime);
-    if (d.getFullYear() === year && d.getMonth() + 1 === month) days.add(d.getDate());
+    const d = chinaParts(p.startTime);
+    if (d.year === year && d.month === month) days.add(d.day);
   }
   const text = `${year}-${String(month).padStart(2, '0')}`;
   for (const s of SEEDED_ATTENDANCE) if (s.userId === userId && s.month === text) for (const day of s.days) days.add(day);

@@ -9,4 +9,6 @@ export abstract class HomeShell {
   abstract changeIndex(index: number): void;
   /** Starts or restarts location; gives the first fix, or null. */
   abstract locationTrigger(): Promise<LocationModel | null>;
+  /** Reloads the badges, for a screen that has just changed a count (a notice read, an event handled). */
+  abstract getData(): Promise<void>;
 }

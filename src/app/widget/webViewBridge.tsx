@@ -42,6 +42,13 @@ export interface WebViewController {
   addJavaScriptHandler(handler: BridgeHandler): void;
   /** Evaluates the script in the loaded page; null (logged) when the page is not a trusted one or the script fails. */
   evaluateJavascript(source: string): Promise<unknown>;
+  /** Whether the frame has left for a page that is not a customer-service page (another origin, say). */
+  showsForeignPage(): boolean;
+  /**
+   * Takes the frame back one page through the history, as the back key does; the
+   * page it left is the newest history entry while nothing was navigated since.
+   */
+  goBack(): void;
 }
 
 interface BridgeCall {
@@ -121,6 +128,16 @@ class FrameController implements WebViewController {
 
   addJavaScriptHandler(handler: BridgeHandler): void {
     this.handler = handler;
+  }
+
+  goBack(): void {
+    this.frame.historyBack();
+  }
+
+  showsForeignPage(): boolean {
+    const url = this.frame.url();
+    // The empty document before the first load is no page at all.
+    return url !== 'about:blank' && (url === null || !isCustomerServiceUrl(url));
   }
 
   /** Whether the frame shows a trusted page; logged when it does not. */

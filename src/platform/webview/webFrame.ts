@@ -23,6 +23,8 @@ export interface WebFrame {
   onNavigate(listener: (url: string) => void): void;
   /** Calls `listener` with every message posted to the app's window; gives the function that stops it. */
   onMessage(listener: (message: FrameMessage) => void): () => void;
+  /** One step back in the window's history, which holds the frame's own navigations too. */
+  historyBack(): void;
 }
 
 /** The app's own address. */
@@ -57,6 +59,9 @@ export function iframeWebFrame(frame: HTMLIFrameElement): WebFrame {
         const destination = (e as NavigateEventLike).destination;
         if (destination?.url && !destination.sameDocument) listener(destination.url);
       });
+    },
+    historyBack() {
+      window.history.back();
     },
     onMessage(listener) {
       const receive = (e: MessageEvent) => listener({ data: e.data, origin: e.origin, fromFrame: e.source !== null && e.source === frame.contentWindow });

@@ -52,9 +52,26 @@ export class FormatterUtils {
     return new Date().toUTCString();
   }
 
-  /** Metres as kilometres with one decimal, "1.2公里". */
+  /** Metres as kilometres with one decimal, "1.2公里"; 150 m is "0.2", 950 m "1.0". */
   static distanceShow(metres: number): string {
-    return `${(metres / 1000).toFixed(1)}公里`;
+    return `${FormatterUtils.fixed(metres / 1000, 1)}公里`;
+  }
+
+  /**
+   * Fixed-point text with exactly `decimals` decimals, the decimal value rounded half
+   * away from zero. `toFixed` rounds the binary value, so 0.15 (a little below) gave
+   * "0.1" while 0.25 gave "0.3".
+   */
+  static fixed(value: number, decimals: number): string {
+    if (!Number.isFinite(value)) return value.toFixed(decimals);
+    // The shortest decimal digits that read back as this value, as "d.ddd" and an exponent.
+    const [mantissa, exponent] = Math.abs(value).toExponential().split('e');
+    const scaled = Math.round(Number(`${mantissa}e${Number(exponent) + decimals}`));
+    if (!Number.isSafeInteger(scaled)) return value.toFixed(decimals);
+    const digits = String(scaled).padStart(decimals + 1, '0');
+    const whole = digits.slice(0, digits.length - decimals);
+    const text = decimals === 0 ? whole : `${whole}.${digits.slice(-decimals)}`;
+    return value < 0 && scaled !== 0 ? `-${text}` : text;
   }
 
   /** The span between two instants (ms) as "hh:mm:ss"; hours do not wrap at 24. */

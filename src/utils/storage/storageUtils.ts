@@ -29,6 +29,7 @@ export const StorageKeys = {
   mapModel: 'pat_mapModel',
   contacts: 'pat_contacts',
   cleanLogin: 'pat_clean_login',
+  upToDateEdition: 'pat_upToDateEdition',
 } as const;
 
 /** Recent contacts are kept this long after their last call. */
@@ -202,6 +203,18 @@ export class StorageUtils {
 
   setCleanLogin(): Promise<void> {
     return this.write(StorageKeys.cleanLogin, false);
+  }
+
+  // --- the release the origin had no build for ---
+
+  /** The edition for which "立即更新" last found nothing newer than the running build, or null. */
+  getUpToDateEdition(): string | null {
+    const v = this.box.get(StorageKeys.upToDateEdition);
+    return typeof v === 'string' ? v : null;
+  }
+
+  setUpToDateEdition(edition: string): Promise<void> {
+    return this.write(StorageKeys.upToDateEdition, edition);
   }
 
   // --- helpers ---

@@ -42,7 +42,12 @@ function readExpiry(json: JsonMap): string {
     if (parseDateTime(v) === null) throw new RecordError('AuthModel', 'expiresTime', `not a date-time: ${JSON.stringify(v)}`);
     return v;
   }
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return formatLocalDateTime(v);
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) {
+    // From the year 10000 on the text has no four-digit year and would not read back.
+    const text = formatLocalDateTime(v);
+    if (parseDateTime(text) !== v) throw new RecordError('AuthModel', 'expiresTime', `beyond the four-digit years: ${v}`);
+    return text;
+  }
   throw new RecordError(
     'AuthModel',
     'expiresTime',

@@ -120,6 +120,8 @@ function parseIntegerText(text: string): number | null {
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 const isDecimal = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
+/** A figure that may carry a fraction but no more digits than a double keeps whole. */
+export const isSafeFigure = (v: unknown): v is number => isDecimal(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
 
 /**
  * Reads the fields of one JSON object or SQLite row for one record. The reader
@@ -178,6 +180,11 @@ export class FieldReader {
 
   optDecimal(key: string): number | null {
     return this.optional(key, isDecimal, 'a number');
+  }
+
+  /** An optional count or measure, refused beyond the safe integers like an integer field. */
+  optFigure(key: string): number | null {
+    return this.optional(key, isSafeFigure, 'a number within the safe integers');
   }
 
   text(key: string): string {

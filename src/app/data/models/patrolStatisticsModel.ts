@@ -19,8 +19,8 @@ export class PatrolStatisticsModel {
     const f = jsonFields('PatrolStatisticsModel', json);
     return new PatrolStatisticsModel({
       totalTime: f.optInt('totalTime') ?? 0,
-      totalDistance: f.optDecimal('totalDistance') ?? 0,
-      surpass: f.optDecimal('surpass') ?? 0,
+      totalDistance: f.optFigure('totalDistance') ?? 0,
+      surpass: f.optFigure('surpass') ?? 0,
     });
   }
 

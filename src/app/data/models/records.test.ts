@@ -288,6 +288,8 @@ describe('record type rules', () => {
     ['an optional integer beyond the safe integers', () => EventModel.fromJson({ patrolId: -(2 ** 53) - 2 }), 'EventModel.patrolId'],
     ['an integer column beyond the safe integers', () => PatrolPointModel.fromMap({ user_id: 2 ** 53, lon: 1, lat: 2, create_time: 3, status: 0 }), 'PatrolPointModel.user_id'],
     ['an organisation id text beyond the safe integers', () => EventTypeModelDesc.fromJson({ id: 1, typeId: 1, organId: '9007199254740993', description: 'd' }), 'EventTypeModelDesc.organId'],
+    ['a total distance of 2^53 m', () => PatrolStatisticsModel.fromJson({ totalDistance: 2 ** 53 }), 'PatrolStatisticsModel.totalDistance'],
+    ['an event total of 1e21', () => PatrolStatisticsModel.fromJson({ surpass: 1e21 }), 'PatrolStatisticsModel.surpass'],
     ['a sub-organisation without its id', () => OrganModel.fromJson({ organId: 1, organName: 'o', children: [{ organName: 'c' }] }), 'OrganModel.children[0]: OrganModel.organId'],
   ])('refuses %s', (_what, read, field) => {
     expect(read).toThrow(field);
@@ -310,7 +312,11 @@ describe('AuthModel expiry', () => {
     expect(AuthModel.fromJson({ ...base, expiresTime: '2024-05-01T08:30:15+08:00' }).expiresTime).toBe('2024-05-01T08:30:15+08:00');
   });
 
-  it.each([0, -1, 1.5e12 + 0.5, 2 ** 53 + 2, '', 'soon', '2024-02-30 08:00:00', '1714550000000'])('refuses the expiry %j', (v) => {
+  it('takes the last millisecond of the year 9999', () => {
+    expect(AuthModel.fromJson({ ...base, expiresTime: local(10000, 1, 1, 0, 0, 0) - 1 }).expiresTime).toBe('9999-12-31 23:59:59.999');
+  });
+
+  it.each([0, -1, 1.5e12 + 0.5, 2 ** 53 + 2, local(10000, 1, 1, 0, 0, 0), 8.64e15, '', 'soon', '2024-02-30 08:00:00', '1714550000000', '10000-01-01 00:00:00.000'])('refuses the expiry %j', (v) => {
     expect(() => AuthModel.fromJson({ ...base, expiresTime: v })).toThrow('AuthModel.expiresTime');
   });
 });

@@ -321,6 +321,14 @@ describe("today's totals", () => {
     vi.spyOn(Http, 'proxy').mockResolvedValueOnce([]);
     await expect(provider.queryUserPatrolStatistics()).rejects.toThrow();
   });
+
+  it.each([
+    ['a time of 1e21 s', { patrolTime: 1e21, distance: 0 }],
+    ['a distance of 2^53 m', { patrolTime: 0, distance: 2 ** 53 }],
+  ])('refuses %s', async (_what, row) => {
+    vi.spyOn(Http, 'proxy').mockResolvedValueOnce([row]);
+    await expect(provider.queryUserPatrolStatistics()).rejects.toThrow('巡护统计');
+  });
 });
 
 describe('registrations', () => {

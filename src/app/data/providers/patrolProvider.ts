@@ -7,7 +7,7 @@
 import { Locator } from '@/framework/locator';
 import { PatrolDao } from '@/app/data/dao/patrolDao';
 import { PatrolPointDao } from '@/app/data/dao/patrolPointDao';
-import { sameInstant } from '@/app/data/models/fields';
+import { isSafeFigure, sameInstant } from '@/app/data/models/fields';
 import { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import { PageModel } from '@/app/data/models/pageModel';
@@ -45,7 +45,7 @@ function firstRow(rows: unknown[], what: string): Record<string, unknown> | null
 function figure(row: Record<string, unknown>, key: string): number {
   const v = row[key];
   if (v === null || v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Exception(`巡护统计: ${key} 不是数字`);
+  if (!isSafeFigure(v)) throw new Exception(`巡护统计: ${key} 不是数字`);
   return v;
 }
 

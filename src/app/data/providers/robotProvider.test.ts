@@ -255,6 +255,56 @@ describe('RobotProvider answers that end badly', () => {
   });
 });
 
+describe('RobotProvider answers that stall', () => {
+  it('an answer without a head for 30 s fails with "请求异常" and lets its request go', async () => {
+    const silent = new MemoryLineServer(() => new Promise<MemoryLineResponse>(() => undefined));
+    useLineHttpClient(() => silent.client());
+    const a = await ask('q');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(silent.requests[0].client.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(a.result).rejects.toThrow(/^请求异常$/);
+    expect(silent.requests[0].client.closed).toBe(true);
+    expect(a.calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['nothing after the head', [] as string[], ''],
+    ['nothing after the first piece', [line('火情已')], '火情已\n'],
+  ])('%s for 30 s: the answer fails, its typing stops and nothing is stored', async (_name, lines, typed) => {
+    const a = await ask('q');
+    a.response.push(...lines);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(a.result).rejects.toThrow(/^请求异常$/);
+    expect(a.typed).toBe(typed);
+    expect(server.requests[0].client.closed).toBe(true);
+    a.response.push(line('迟到', true));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(a.typed).toBe(typed);
+    expect(a.doneCount).toBe(0);
+    expect(await storedAnswers()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a slow stream whose lines come within 30 s of each other is typed and stored whole', async () => {
+    const a = await ask('q');
+    await vi.advanceTimersByTimeAsync(29_000);
+    a.response.push('ping');
+    await vi.advanceTimersByTimeAsync(29_000);
+    a.response.push(line('慢'));
+    await vi.advanceTimersByTimeAsync(29_000);
+    a.response.push(line('答', true));
+    await expect(a.result).resolves.toBe('慢\n答\n');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(a.typed).toBe('慢\n答\n');
+    expect(a.doneCount).toBe(1);
+    await Promise.all(a.stored);
+    expect(await storedAnswers()).toEqual(['慢\n答\n']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('RobotProvider history', () => {
   it('stores questions with the id SQLite assigned and pages them back after the greeting', async () => {
     const typed = await provider.addUser('附近有火情吗');

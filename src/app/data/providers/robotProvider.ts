@@ -21,6 +21,8 @@ import { lineHttpClient, type LineHttpClient, type LineResponse } from '@/platfo
 export type ChunkCallback = (text: string, done: boolean) => void;
 
 export const TYPING_INTERVAL_MS = 15;
+/** An answer that receives nothing (no head, no line) for this long has failed. */
+export const ANSWER_IDLE_MS = 30_000;
 /** Every line of the stream starts with this many characters before its JSON chunk. */
 const LINE_PREFIX = 6;
 
@@ -46,6 +48,8 @@ class Answer {
   /** Abandoned by stopAI: nothing more is read, typed or reported. */
   stopped = false;
   timer: ReturnType<typeof setInterval> | null = null;
+  /** Runs while the answer waits for the server; every head or line starts it again. */
+  watchdog: ReturnType<typeof setTimeout> | null = null;
   settled = false;
   readonly result: Promise<string>;
   private resolveResult!: (text: string) => void;
@@ -96,10 +100,15 @@ export class RobotProvider {
     const body = { messages: [{ role: 'user', content: question }], user: '1' };
     const answer = new Answer(lineHttpClient(), onChunk);
     this.answers.add(answer);
+    this.watch(answer);
 
     let response: LineResponse;
     try {
-      response = await answer.client.postJson(url, body);
+      // A stalled connection fails the answer; the race ends the wait for a head that never comes.
+      response = await Promise.race([
+        answer.client.postJson(url, body),
+        answer.result.then(() => Promise.reject(new Error(REQUEST_FAILED))),
+      ]);
     } catch (e) {
       this.logger.error(`ai chat request failed: ${String(e)}`);
       this.finish(answer);
@@ -115,6 +124,7 @@ export class RobotProvider {
       this.finish(answer);
       throw new Error(CONNECT_FAILED);
     }
+    this.watch(answer);
     void this.read(answer, response);
     return answer.result;
   }
@@ -151,6 +161,7 @@ export class RobotProvider {
     try {
       for await (const line of response.lines()) {
         if (answer.stopped) break;
+        this.watch(answer);
         if (this.takeLine(answer, line)) received = true;
         // After the end mark nothing more is read, so nothing is typed twice.
         if (answer.end) break;
@@ -158,6 +169,7 @@ export class RobotProvider {
     } catch (e) {
       if (!answer.stopped) this.logger.error(`ai chat stream broke: ${String(e)}`);
     }
+    this.unwatch(answer);
     response.cancel();
     answer.client.close();
     if (answer.stopped || answer.end) return;
@@ -211,8 +223,29 @@ export class RobotProvider {
     }
   }
 
-  /** Lets go of an answer's client and typing timer. */
+  /** (Re)starts the wait for the server's next sign of life. */
+  private watch(answer: Answer): void {
+    this.unwatch(answer);
+    answer.watchdog = setTimeout(() => this.stall(answer), ANSWER_IDLE_MS);
+  }
+
+  private unwatch(answer: Answer): void {
+    if (answer.watchdog !== null) clearTimeout(answer.watchdog);
+    answer.watchdog = null;
+  }
+
+  /** Nothing came for too long: the answer fails as a failed request does, and is not stored. */
+  private stall(answer: Answer): void {
+    answer.watchdog = null;
+    this.logger.error(`ai chat: nothing received for ${ANSWER_IDLE_MS / 1000} s`);
+    answer.stopped = true;
+    this.finish(answer);
+    answer.fail(REQUEST_FAILED);
+  }
+
+  /** Lets go of an answer's client, typing timer and wait for the server. */
   private finish(answer: Answer): void {
+    this.unwatch(answer);
     if (answer.timer !== null) clearInterval(answer.timer);
     answer.timer = null;
     answer.client.close();

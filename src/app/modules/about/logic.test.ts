@@ -1,7 +1,7 @@
 // The about screen's version check against the backend stand-in.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/app/widget/version/versionUpdate', () => ({ offerUpdate: vi.fn(async () => true), runUpdate: vi.fn(async () => undefined) }));
+vi.mock('@/app/widget/version/versionUpdate', () => ({ offerUpdate: vi.fn(async () => true), runUpdate: vi.fn(async () => false) }));
 import { VersionCharts } from '@/app/data/providers/versionProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
@@ -35,8 +35,20 @@ describe('the version check', () => {
     expect(logic.isNewer.value).toBe(true);
     await logic.getLatest();
     expect(offerUpdate).toHaveBeenCalledWith(expect.objectContaining({ edition: '9.0.0' }), expect.any(Function));
-    vi.mocked(offerUpdate).mock.calls[0][1]('/oss/releases/ranger-9.0.0.apk');
-    expect(runUpdate).toHaveBeenCalledWith('/oss/releases/ranger-9.0.0.apk');
+    vi.mocked(offerUpdate).mock.calls[0][1]('/oss/releases/ranger-9.0.0.apk', '9.0.0');
+    expect(runUpdate).toHaveBeenCalledWith('/oss/releases/ranger-9.0.0.apk', undefined, '9.0.0');
+  });
+
+  it('once the origin had nothing newer for a release, its dot goes and it is not offered again until a later one', async () => {
+    publishRelease({ edition: '9.0.0' });
+    const logic = await loaded();
+    vi.mocked(runUpdate).mockResolvedValueOnce(true);
+    logic.updateVersion('/oss/releases/ranger-9.0.0.apk', '9.0.0');
+    await vi.waitFor(() => expect(logic.isNewer.value).toBe(false));
+    await sim.storage.setUpToDateEdition('9.0.0');
+    expect((await loaded()).isNewer.value).toBe(false);
+    publishRelease({ edition: '9.0.1' });
+    expect((await loaded()).isNewer.value).toBe(true);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { VersionProvider } from '@/app/data/providers/versionProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { isOffered } from '@/app/widget/version/offeredRelease';
 import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
 
 export const UP_TO_DATE = '已是最新版本';
@@ -16,7 +17,7 @@ export class AboutLogic extends Controller {
   readonly versionText = new Rx('1.0.0');
   /** The newest release, once loaded. */
   latest: VersionModel | null = null;
-  /** A newer release exists; it only ever turns true. */
+  /** A newer release is offered; false again once the origin was found to have nothing newer. */
   readonly isNewer = new Rx(false);
 
   override onInit(): void {
@@ -41,7 +42,7 @@ export class AboutLogic extends Controller {
   /** An edition or installed version that is no semantic version is logged and counts as not newer. */
   private newer(edition: string | null, installed: string): boolean {
     try {
-      return VersionProvider.isNewer(edition, installed);
+      return isOffered(edition, installed);
     } catch (e) {
       this.logger.error(e);
       return false;
@@ -56,13 +57,16 @@ export class AboutLogic extends Controller {
       return;
     }
     try {
-      await offerUpdate(latest, (url) => this.updateVersion(url));
+      await offerUpdate(latest, (url, edition) => this.updateVersion(url, edition));
     } catch (e) {
       this.logger.error(e);
     }
   }
 
-  updateVersion(url: string | null): void {
-    void runUpdate(url);
+  /** Once the origin has been found to have nothing newer, the dot goes. */
+  updateVersion(url: string | null, edition: string | null = null): void {
+    void runUpdate(url, undefined, edition).then((upToDate) => {
+      if (upToDate) this.isNewer.value = false;
+    });
   }
 }

@@ -48,7 +48,7 @@ async function open(o: Open = {}): Promise<EventFormLogic> {
   await app.storage.setEventTypeList(TYPES);
   await app.storage.setUserInfo(new UserModel({ id: 1001, username: 'u', nickname: '张山林', mobile: '13800000001' }));
   await app.storage.setLocation(new LocationModel({ lon, lat, address: '' }));
-  Locator.put({ changeIndex: () => undefined, locationTrigger: async () => null } as HomeShell, { as: HomeShell, permanent: true });
+  Locator.put({ changeIndex: () => undefined, locationTrigger: async () => null, getData: async () => undefined } as HomeShell, { as: HomeShell, permanent: true });
   Get.setRoutes(['/', '/event_form'].map((name) => ({ name, page: () => () => null })));
   Get.reset();
   void Get.toNamed('/');

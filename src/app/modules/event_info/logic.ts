@@ -4,6 +4,7 @@
  * screen with true, so that the list below reloads.
  */
 import { createElement } from 'react';
+import { HomeShell } from '@/app/controller/homeShell';
 import { EventModel } from '@/app/data/models/eventModel';
 import type { MediaFile } from '@/app/data/models/mediaFile';
 import type { OrganModel } from '@/app/data/models/organModel';
@@ -148,6 +149,8 @@ export class EventInfoLogic extends Controller {
       this.record.imgUrls = this.imgList.join(',');
       this.record.videoUrls = this.videoList.join(',');
       await this.eventProvider.handlerEvent(this.record);
+      // One event fewer to handle: the business tab's badge follows at once.
+      void Locator.maybeFind(HomeShell)?.getData();
       await EasyDialog.showToast('事件处置成功');
       await wait(1000);
       // The sheet, then the screen, answering true to the list.

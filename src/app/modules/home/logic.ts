@@ -24,6 +24,7 @@ import { PatrolProvider } from '@/app/data/providers/patrolProvider';
 import { RobotProvider } from '@/app/data/providers/robotProvider';
 import { UserProvider } from '@/app/data/providers/userProvider';
 import { VersionProvider } from '@/app/data/providers/versionProvider';
+import { isOffered } from '@/app/widget/version/offeredRelease';
 import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
@@ -325,16 +326,16 @@ export class HomeLogic extends Controller {
     try {
       const latest = await this.versionProvider.queryLatest();
       const installed = await HandlerUtils.getVersion();
-      if (!VersionProvider.isNewer(latest.edition, installed)) return;
-      await offerUpdate(latest, (url) => this.updateVersion(url));
+      if (!isOffered(latest.edition, installed)) return;
+      await offerUpdate(latest, (url, edition) => this.updateVersion(url, edition));
     } catch (e) {
       this.logger.error(`version check failed: ${String(e)}`);
     }
   }
 
   /** Downloads and installs the update, with its progress on the overlay. */
-  updateVersion(url: string | null): void {
-    void runUpdate(url);
+  updateVersion(url: string | null, edition: string | null = null): void {
+    void runUpdate(url, undefined, edition);
   }
 
   async checkCleanLogin(): Promise<void> {

@@ -2,6 +2,7 @@
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
+import { HomeShell } from '@/app/controller/homeShell';
 import { NoticeModel } from '@/app/data/models/noticeModel';
 import { NoticeProvider } from '@/app/data/providers/noticeProvider';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
@@ -33,6 +34,8 @@ export class NoticeInfoLogic extends Controller {
       this.logger.error(e);
     } finally {
       void EasyDialog.dismiss();
+      // The notice is read now: the business tab's badge follows at once.
+      void Locator.maybeFind(HomeShell)?.getData();
     }
   }
 }

@@ -65,6 +65,17 @@ describe('RobotLogic', () => {
     await vi.waitFor(async () => expect((await stored()).slice(0, 3)).toEqual([[1, '好的'], [2, '第二次'], [2, '第一次']]));
   });
 
+  it('an answer that stops part way shows what came, then its failure, and is not stored', async () => {
+    const logic = newLogic();
+    answers.push(async (onChunk) => {
+      for (const c of '火情') onChunk(c, false);
+      throw new Error(REQUEST_FAILED);
+    });
+    await logic.input('附近有火情吗');
+    await vi.waitFor(() => expect(logic.list[0].content).toBe(`火情\n${REQUEST_FAILED}`));
+    expect((await stored()).slice(0, 2)).toEqual([[2, '附近有火情吗'], [1, expect.any(String)]]);
+  });
+
   it('keeps the recording of a spoken question, and a failed playback leaves no message playing', async () => {
     const logic = newLogic();
     const sound = Locator.find(SoundController);

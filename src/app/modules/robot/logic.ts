@@ -96,7 +96,9 @@ export class RobotLogic extends Controller {
       // The waiting text gives way to the failure; the answer is not stored, and the ranger may ask again.
       this.logger.error(`answer failed: ${message(e)}`);
       this.failed.add(answer);
-      if ((answer.content ?? '') === '') answer.content = message(e);
+      // A stalled answer may have typed a part: the failure follows it on its own line.
+      const typed = answer.content ?? '';
+      answer.content = typed === '' ? message(e) : `${typed}${typed.endsWith('\n') ? '' : '\n'}${message(e)}`;
       this.update([LIST_PART]);
     }
   }

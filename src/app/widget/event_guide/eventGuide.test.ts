@@ -27,7 +27,7 @@ beforeEach(async () => {
   sound = Locator.put(new SoundController(), { permanent: true });
   vi.spyOn(sound, 'ttsPlay').mockResolvedValue(undefined);
   vi.spyOn(sound, 'stopPlay').mockResolvedValue(undefined);
-  Locator.put({ changeIndex: vi.fn(), locationTrigger: async () => null } as HomeShell, { as: HomeShell, permanent: true });
+  Locator.put({ changeIndex: vi.fn(), locationTrigger: async () => null, getData: async () => undefined } as HomeShell, { as: HomeShell, permanent: true });
   Locator.put({ anchorTop: () => 120 } as EventFormAnchors, { as: EventFormAnchors, permanent: true });
   const page = () => () => null;
   Get.setRoutes([{ name: '/', page }, { name: '/event', page }, { name: '/event_form', page }]);

@@ -14,6 +14,8 @@ import { NoNewerVersionError, type UpdateProgress } from '@/platform/updater/upd
 import { DialogUtils, type OverlayControl } from '@/utils/dialog/dialogUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
+import { freshStorage } from '@/test/testStorage';
+import { isOffered } from './offeredRelease';
 import { offerUpdate, progressOf, runUpdate } from './versionUpdate';
 import { renderRoot } from '@/test/render';
 import { recordOverlay, type RecordingOverlay } from '@/test/recordingOverlay';
@@ -71,7 +73,7 @@ describe('offering an update', () => {
     expect([...buttons].map((b) => b.textContent)).toEqual(['立即更新']);
 
     await act(async () => buttons[0].click());
-    expect(update).toHaveBeenCalledWith('https://elsewhere.example/ranger-1.0.81.apk');
+    expect(update).toHaveBeenCalledWith('https://elsewhere.example/ranger-1.0.81.apk', '1.0.81');
     expect(back).toHaveBeenCalledOnce();
   });
 });
@@ -111,6 +113,17 @@ describe('the update', () => {
     await runUpdate(release.url, () => steps(['0', new NoNewerVersionError()]));
     expect(overlay.calls).toEqual(['progress:0', 'dismiss', 'toast:已是最新版本']);
     expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('an origin with nothing newer for an edition: that edition is offered no more, a later one is', async () => {
+    const storage = freshStorage();
+    expect(isOffered('1.0.81', '1.0.80')).toBe(true);
+    expect(await runUpdate(release.url, () => steps(['0', new NoNewerVersionError()]), '1.0.81')).toBe(true);
+    await vi.waitFor(() => expect(storage.getUpToDateEdition()).toBe('1.0.81'));
+    expect([isOffered('1.0.81', '1.0.80'), isOffered('1.0.82', '1.0.80'), isOffered('1.0.80', '1.0.80')]).toEqual([false, true, false]);
+    // A download that fails keeps no mark.
+    expect(await runUpdate(release.url, () => steps(['10', new Error('新版本下载失败')]), '1.0.82')).toBe(false);
+    expect(storage.getUpToDateEdition()).toBe('1.0.81');
   });
 
   it('a start that fails at once is logged; the package address is never fetched', async () => {

@@ -7,10 +7,12 @@
  * never fetched, and nothing from it is ever run.
  */
 import type { VersionModel } from '@/app/data/models/versionModel';
+import { Locator } from '@/framework/locator';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { StorageUtils } from '@/utils/storage/storageUtils';
 import { downloadUpdate, type UpdateProgress } from '@/platform/updater/serviceWorker';
 import { NoNewerVersionError } from '@/platform/updater/updateProgress';
 import { DVersion } from './dVersion';
@@ -26,7 +28,10 @@ export type UpdateSource = () => AsyncIterable<UpdateProgress>;
  * permission, the dialog opens, and its button calls `update` with the release's
  * package address. Gives whether the dialog was shown.
  */
-export async function offerUpdate(release: VersionModel, update: (url: string | null) => void): Promise<boolean> {
+export async function offerUpdate(
+  release: VersionModel,
+  update: (url: string | null, edition: string | null) => void,
+): Promise<boolean> {
   if (!(await PermissionUtils.storage())) return false;
   if (!(await PermissionUtils.installPackage())) return false;
   void DialogUtils.dialog(() => (
@@ -34,7 +39,7 @@ export async function offerUpdate(release: VersionModel, update: (url: string | 
       edition={release.edition ?? ''}
       title={release.titile ?? ''}
       content={release.content ?? ''}
-      onUpdate={() => update(release.url)}
+      onUpdate={() => update(release.url, release.edition)}
     />
   ));
   return true;
@@ -51,14 +56,17 @@ export function progressOf(step: UpdateProgress): number | null {
  * Downloads and switches to the new version, following its progress on the
  * overlay; the end of the download and a failure both dismiss it. `_url` is the
  * release's package address, kept for the callers' sake and deliberately unused.
+ * When the origin has nothing newer, `edition` (the release offered) is kept as
+ * found up to date, so that it is not offered again. Gives whether the origin
+ * had nothing newer.
  */
-export async function runUpdate(_url: string | null, source: UpdateSource = downloadUpdate): Promise<void> {
+export async function runUpdate(_url: string | null, source: UpdateSource = downloadUpdate, edition: string | null = null): Promise<boolean> {
   let steps: AsyncIterable<UpdateProgress>;
   try {
     steps = source();
   } catch (e) {
     LoggerUtils.instance.error(e);
-    return;
+    return false;
   }
   let upToDate = false;
   try {
@@ -74,5 +82,11 @@ export async function runUpdate(_url: string | null, source: UpdateSource = down
   } finally {
     await EasyDialog.dismiss();
   }
+  if (upToDate && edition !== null) {
+    Locator.find(StorageUtils)
+      .setUpToDateEdition(edition)
+      .catch((e: unknown) => LoggerUtils.instance.error(`up-to-date edition not kept: ${String(e)}`));
+  }
   if (upToDate) await EasyDialog.showToast(UP_TO_DATE);
+  return upToDate;
 }

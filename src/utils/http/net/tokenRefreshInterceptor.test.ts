@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-
 import { setTokenLifetimes } from '../../../../sim/backend/auth';
 import { maskedSecret } from '../../../../sim/server';
 import { Get } from '@/framework/navigator';
@@ -10,6 +9,7 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { Http, NetException, PROXY_PATH } from '../http';
 import { freshApp, shownOverlay, signIn, startSim, until, type TestSim } from '@/test/testSim';
+import { parseHttpDate, ServerClock } from './serverClock';
 import { REFRESH_PATH } from './tokenRefreshInterceptor';
 
 let t: TestSim;
@@ -22,6 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 beforeEach(() => {
+  ServerClock.reset();
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   t.sim.reset();
   storage = freshApp('/event');
@@ -187,5 +188,42 @@ describe('a failed refresh of an expired token', () => {
     await pending;
     expect(storage.getAuthInfo()).toBeNull();
     expect(Get.currentRoute).toBe('/login');
+  });
+});
+
+describe('a phone clock that runs ahead of the backend', () => {
+  const AHEAD_MS = 2 * 3600_000;
+  /** The backend's answers, dated by a clock `AHEAD_MS` behind the phone's. */
+  function backendBehind(): void {
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const res = await real(input, init);
+      const headers = new Headers(res.headers);
+      headers.set('date', new Date(Date.now() - AHEAD_MS).toUTCString());
+      return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+    });
+  }
+
+  it('judges the expiry by the backend\'s clock: a token with 30 min left by it is not refreshed, one with 5 min is', async () => {
+    backendBehind();
+    // The login's answers tell the backend's clock.
+    const auth = await signIn(storage);
+    const byBackend = (ms: number) => new AuthModel({ ...auth, expiresTime: formatLocalDateTime(Date.now() - AHEAD_MS + ms) });
+    await storage.setAuthInfo(byBackend(30 * 60_000));
+    for (let i = 0; i < 3; i++) await Http.proxy(USER_INFO);
+    expect(refreshes()).toHaveLength(0);
+    await storage.setAuthInfo(byBackend(5 * 60_000));
+    await Http.proxy(USER_INFO);
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  it.each([
+    ['Sun, 03 Jan 2027 04:48:05 GMT', Date.UTC(2027, 0, 3, 4, 48, 5)],
+    ['Sun, 03 Jan 2027 04:48:05', null],
+    ['2027-01-03T04:48:05Z', null],
+    ['Sun, 32 Jan 2027 04:48:05 GMT', null],
+    ['Sun, 03 Foo 2027 04:48:05 GMT', null],
+  ])('reads the Date header %j as %s', (text, ms) => {
+    expect(parseHttpDate(text)).toBe(ms);
   });
 });

@@ -12,9 +12,10 @@ import { EasyDialog } from '@/utils/show/easyDialog';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { AUTHORIZATION_HEADER, backendHeaders } from './headers';
-import { HttpClient, NetErrorType, NetException, QueuedInterceptor, type RequestOptions } from './httpClient';
+import { HttpClient, NetErrorType, NetException, QueuedInterceptor, type NetResponse, type RequestOptions } from './httpClient';
 import { HttpMethod } from './httpMethod';
 import { NetUtil, NET_TIMEOUT_MS } from './netUtil';
+import { ServerClock } from './serverClock';
 import { SmSecretInterceptor } from './smSecretInterceptor';
 
 export const REFRESH_PATH = '/admin-api/system/auth/refresh-token';
@@ -32,6 +33,17 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
    */
   private failedUpTo = 0;
   private lastFailure = '';
+
+  /** Every answer of the backend sets the clock the expiry is judged by. */
+  override onResponse(response: NetResponse): NetResponse {
+    ServerClock.observe(response.headers);
+    return response;
+  }
+
+  override onError(error: NetException): NetException {
+    ServerClock.observe(error.response?.headers);
+    return error;
+  }
 
   protected override async onQueuedRequest(options: RequestOptions, arrival: number): Promise<RequestOptions> {
     const storage = Locator.find(StorageUtils);
@@ -67,6 +79,7 @@ export class TokenRefreshInterceptor extends QueuedInterceptor {
         queryParameters: { refreshToken: auth.refreshToken },
         headers: backendHeaders(storage),
       });
+      ServerClock.observe(response.headers);
       const envelope = response.data;
       if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
         throw new Error('刷新令牌的应答不是 JSON 对象');
@@ -104,10 +117,10 @@ function readAuth(storage: StorageUtils): AuthModel | null {
   }
 }
 
-/** Seconds until the expiry; an expiry that cannot be read counts as passed. */
+/** Seconds until the expiry by the backend's clock; an expiry that cannot be read counts as passed. */
 function remainingSeconds(expiresTime: string): number {
   const expiry = parseDateTime(expiresTime);
-  return expiry === null ? -Infinity : (expiry - Date.now()) / 1000;
+  return expiry === null ? -Infinity : (expiry - ServerClock.now()) / 1000;
 }
 
 /**

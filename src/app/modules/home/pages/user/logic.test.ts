@@ -15,6 +15,7 @@ import { EventModel } from '@/app/data/models/eventModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { PatrolModel } from '@/app/data/models/patrolModel';
 import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
+import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
 import { AuthProvider } from '@/app/data/providers/authProvider';
 import { UserCharts } from '@/app/data/providers/userProvider';
 import { DatabaseService } from '@/app/service/database/databaseService';
@@ -82,11 +83,31 @@ describe('the figures and the card', () => {
   it('totals and today from the backend; a failed request keeps the figures shown', async () => {
     const logic = new HomeUserLogic();
     logic.onInit();
-    await vi.waitFor(() => expect(logic.statistics.totalTime).toBeGreaterThan(0));
-    const before = logic.statistics;
+    await vi.waitFor(() => expect(logic.statistics?.totalTime).toBeGreaterThan(0));
+    const before = [logic.statistics, logic.todayPatrol];
     sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.statistics, status: 500 });
     await logic.getData();
-    expect(logic.statistics).toBe(before);
+    expect([logic.statistics, logic.todayPatrol]).toEqual(before);
+  });
+
+  it('a first load that fails leaves no figures rather than zeros', async () => {
+    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: UserCharts.statistics, status: 500 });
+    const logic = new HomeUserLogic();
+    expect([logic.statistics, logic.todayPatrol]).toEqual([null, null]);
+    await logic.getData();
+    expect([logic.statistics, logic.todayPatrol]).toEqual([null, null]);
+  });
+
+  it('an answer without totals shows zeros at first and keeps earlier totals later', async () => {
+    const logic = new HomeUserLogic();
+    vi.spyOn(logic.userProvider, 'queryStatistics').mockResolvedValueOnce(null);
+    await logic.getData();
+    expect(logic.statistics?.toJson()).toEqual({ totalTime: 0, totalDistance: 0, surpass: 0 });
+    const earlier = new PatrolStatisticsModel({ totalTime: 60, totalDistance: 10, surpass: 1 });
+    vi.spyOn(logic.userProvider, 'queryStatistics').mockResolvedValueOnce(earlier).mockResolvedValueOnce(null);
+    await logic.getData();
+    await logic.getData();
+    expect(logic.statistics).toBe(earlier);
   });
 
   it('another organisation changes the card only; the store keeps the first', async () => {

@@ -53,9 +53,10 @@ export class HomeUserLogic extends Controller {
   /** The organisation of the card only; every other screen keeps the stored one. */
   userOrgan: OrganModel | null = null;
   readonly menuList: MenuEntry[] = BizConfig.personalCenterMenu;
-  statistics = new PatrolStatisticsModel();
-  /** Today's patrol time (s) and distance (m). */
-  todayPatrol = new PatrolModel({ patrolTime: 0, distance: 0 });
+  /** The totals; null until a load has answered, so no zeros show as if measured. */
+  statistics: PatrolStatisticsModel | null = null;
+  /** Today's patrol time (s) and distance (m); null until a load has answered. */
+  todayPatrol: PatrolModel | null = null;
 
   override onInit(): void {
     try {
@@ -80,7 +81,8 @@ export class HomeUserLogic extends Controller {
       const totals = await this.userProvider.queryStatistics();
       const today = await this.patrolProvider.queryUserPatrolStatistics();
       this.todayPatrol = today;
-      if (totals !== null) this.statistics = totals;
+      // An answered null means nothing measured yet: it keeps earlier totals, or shows zeros.
+      this.statistics = totals ?? this.statistics ?? new PatrolStatisticsModel();
       this.update();
     } catch (e) {
       this.logger.error(e);

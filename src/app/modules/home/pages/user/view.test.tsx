@@ -20,18 +20,23 @@ beforeAll(() => setTranslations(Messages.keys, 'zh_CN', 'zh_CN'));
 const dom = renderRoot();
 const text = (selector: string) => [...dom.host.querySelectorAll(selector)].map((e) => e.textContent);
 
-const logicWith = (today: [number, number], totals: [number, number, number]) =>
+const logicWith = (today: [number, number] | null, totals: [number, number, number] | null) =>
   ({
-    todayPatrol: new PatrolModel({ patrolTime: today[0], distance: today[1] }),
-    statistics: new PatrolStatisticsModel({ totalTime: totals[0], totalDistance: totals[1], surpass: totals[2] }),
+    todayPatrol: today && new PatrolModel({ patrolTime: today[0], distance: today[1] }),
+    statistics: totals && new PatrolStatisticsModel({ totalTime: totals[0], totalDistance: totals[1], surpass: totals[2] }),
   }) as unknown as HomeUserLogic;
 
 describe('the figures', () => {
   it.each([
     [[5400, 3200], [0, 0, 12], ['1.5', '3.2'], ['0.00', '0.00', '12']],
     [[0, 0], [45_000, 123_456, 0], ['0.0', '0.0'], ['12.50', '123.46', '0']],
+    // Equal halves of the decimal value all round up.
+    [[540, 150], [18, 1_155, 0], ['0.2', '0.2'], ['0.01', '1.16', '0']],
+    [[0, 950], [0, 2_005, 0], ['0.0', '1.0'], ['0.00', '2.01', '0']],
+    // Nothing loaded yet: no figures, not zeros.
+    [null, null, ['--', '--'], ['--', '--', '--']],
   ] as const)('today %j and totals %j', async (today, totals, todayText, totalText) => {
-    const logic = logicWith([...today], [...totals]);
+    const logic = logicWith(today && [...today], totals && [...totals]);
     await dom.render(
       <>
         <DTodayStatistics logic={logic} />
