@@ -2,7 +2,7 @@
 import semver from 'semver';
 import type { PageModel } from '@/app/data/models/pageModel';
 import { VersionModel } from '@/app/data/models/versionModel';
-import { Exception, Http } from '@/utils/http/http';
+import { Exception, Http, type RequestFlags } from '@/utils/http/http';
 import { VersionCharts } from './backendApi';
 
 export { VersionCharts };
@@ -26,8 +26,8 @@ export class VersionProvider {
   }
 
   /** The newest release; fails when the answer has no row 0 or row 0 is null. */
-  async queryLatest(): Promise<VersionModel> {
-    const rows = await Http.proxy(VersionCharts.latest);
+  async queryLatest(flags: RequestFlags = {}): Promise<VersionModel> {
+    const rows = await Http.proxy(VersionCharts.latest, {}, flags);
     const row = rows[0];
     if (row === null || row === undefined) throw new Exception('没有查询到最新版本');
     return VersionModel.fromJson(row);

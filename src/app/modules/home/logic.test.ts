@@ -375,6 +375,15 @@ describe('a weak signal', () => {
     expect(toast()).toBeUndefined();
     expect((await rows(Tables.patrol)).map((r) => r.local_patrol_id)).toEqual([kept.localPatrolId]);
   });
+
+  it('the timed version check fails quietly', async () => {
+    const logic = home();
+    const errors = vi.spyOn(LoggerUtils.instance, 'error');
+    t.fault({ path: PATHS.proxy, reset: true });
+    await logic.checkVersion();
+    expect(errors.mock.calls.some(([m]) => /version check failed/.test(String(m)))).toBe(true);
+    expect(toast()).toBeUndefined();
+  });
 });
 
 describe('the badges', () => {

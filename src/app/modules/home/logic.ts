@@ -324,7 +324,8 @@ export class HomeLogic extends Controller {
   /** Offers the newest release when it is newer than the installed version. */
   async checkVersion(): Promise<void> {
     try {
-      const latest = await this.versionProvider.queryLatest();
+      // Asked by the start-up timer, not by the ranger: a failure is only logged.
+      const latest = await this.versionProvider.queryLatest({ quiet: true });
       const installed = await HandlerUtils.getVersion();
       if (!isOffered(latest.edition, installed)) return;
       await offerUpdate(latest, (url, edition) => this.updateVersion(url, edition));
