@@ -4,6 +4,7 @@
  * from the view so that its timing can be driven by tests.
  */
 import { RecordResult } from '@/app/data/models/recordResult';
+import type { Dictation } from '@/app/controller/sound/soundController';
 
 /** The platform's long-press delay and the movement that still counts as holding still. */
 export const LONG_PRESS_MS = 500;
@@ -11,10 +12,17 @@ export const TOUCH_SLOP_PX = 18;
 /** Moving up by more than this (logical pixels) cancels the recording. */
 export const CANCEL_DISTANCE_PX = 100;
 
+export const NOTHING_RECOGNISED = '没有识别到内容';
+/** The speech service could not be reached: the recording is kept as a note without text where the owner takes one. */
+export const SPEECH_UNREACHABLE_KEPT = '语音未能转成文字，录音已保留';
+export const SPEECH_UNREACHABLE = '语音未能转成文字';
+
 export interface RecordTriggerHost {
   startRecord(): Promise<boolean>;
   stopRecord(): Promise<RecordResult | undefined>;
-  asr(path: string): Promise<string>;
+  asr(path: string): Promise<Dictation>;
+  /** Whether a note whose speech could not be dictated is still handed on, without text. */
+  keepUnrecognised?: boolean;
   showOverlay(): void;
   hideOverlay(): void;
   loading(): void;
@@ -124,9 +132,13 @@ export class RecordGesture {
       await press.starting;
       const note = await this.host.stopRecord();
       if (note) {
-        const text = await this.host.asr(note.path);
-        if (text.trim() === '') {
-          await this.host.toast('没有识别到内容');
+        const { text, answered } = await this.host.asr(note.path);
+        if (!answered) {
+          // Out of reach (no network, no answer): the recording itself is not lost.
+          if (this.host.keepUnrecognised) this.host.callback(new RecordResult({ path: note.path, duration: note.duration, playing: false }));
+          await this.host.toast(this.host.keepUnrecognised ? SPEECH_UNREACHABLE_KEPT : SPEECH_UNREACHABLE);
+        } else if (text.trim() === '') {
+          await this.host.toast(NOTHING_RECOGNISED);
           await wait(1000);
         } else {
           this.host.callback(new RecordResult({ path: note.path, duration: note.duration, text, playing: false }));

@@ -1,0 +1,27 @@
+/**
+ * Whether a failed request got no answer from its service: no connection, a
+ * time-out, or a gateway's answer (502, 503, 504) for a service it could not
+ * reach. Such a request may or may not have arrived; an answer of the service
+ * itself (a business refusal, any other status) means it was seen and refused.
+ */
+import { ObjectStorageError } from '@/platform/objectStorage/objectStorage';
+import { NetErrorType, NetException } from './net/httpClient';
+
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+const UNANSWERED_TYPES = new Set<NetErrorType>([
+  NetErrorType.connectionTimeout,
+  NetErrorType.sendTimeout,
+  NetErrorType.receiveTimeout,
+  NetErrorType.connectionError,
+  NetErrorType.badCertificate,
+]);
+
+export function isNoAnswer(e: unknown): boolean {
+  if (e instanceof NetException) {
+    if (UNANSWERED_TYPES.has(e.type)) return true;
+    return e.type === NetErrorType.badResponse && e.response !== undefined && GATEWAY_STATUSES.has(e.response.statusCode);
+  }
+  if (e instanceof ObjectStorageError) return e.status === 0 || GATEWAY_STATUSES.has(e.status);
+  return false;
+}
