@@ -162,6 +162,11 @@ export async function fault(f: Fault): Promise<void> {
   await fetch(`${simUrl()}/__sim/fault`, { method: 'POST', body: JSON.stringify(f) });
 }
 
+/** Ends every scripted failure, keeping the stand-ins' state and log: the network is back. */
+export async function clearFaults(): Promise<void> {
+  await fetch(`${simUrl()}/__sim/fault`, { method: 'DELETE' });
+}
+
 /** The route on top of the app's stack. */
 export const route = (page: Page): Promise<string> => page.evaluate(() => window.__appTest!.route());
 

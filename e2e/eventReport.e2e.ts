@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, baseUrl, fault, kvGet, kvSetAll, launchChromium, logIn, resetSim, route, simLog, simUrl, sql, recordToasts, toastSeen } from './browser';
+import { PHONE, baseUrl, clearFaults, fault, kvGet, kvSetAll, launchChromium, logIn, resetSim, route, simLog, simUrl, sql, recordToasts, toastSeen, until } from './browser';
 import { LONG_PRESS_MS } from '../src/app/widget/record_trigger/recordGesture';
 
 interface LogEntry {
@@ -274,6 +274,108 @@ describe('the report tab and the form', () => {
       await page.waitForFunction(() => window.__appTest!.route() === '/');
     }
     expect(await posts(EVENT_ADD)).toHaveLength(0);
+    await context.close();
+  });
+});
+
+describe('a weak signal: the phone says online, nothing gets through', () => {
+  const TOKEN = '/app-api/infra/file-config/getToken';
+  const kept = async (page: Page) =>
+    (await sql(page, 'SELECT local_event_id, img_urls, video_urls, sound_url, description, sending FROM event')) as {
+      local_event_id: number;
+      img_urls: string;
+      video_urls: string;
+      sound_url: string;
+      description: string;
+      sending: number | null;
+    }[];
+  const navigate = (page: Page, name: string) => page.evaluate((n) => window.__appTest!.nav.toNamed(n), name);
+
+  /** The form with a photo, a video and, with the speech service out of reach, a voice note without text. */
+  async function fillReport(page: Page, touch: CDPSession, description: string): Promise<void> {
+    await openForm(page, 3);
+    await page.fill('textarea[name="description"]', description);
+    await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#a60') });
+    await pick(page, '录视频', { name: 'clip.webm', mimeType: 'video/webm', buffer: await webm(page) });
+    await page.waitForFunction(() => document.querySelectorAll('.d-media-cell').length === 2);
+    await fault({ path: '/speech/v2/iat', reset: true });
+    await page.touchscreen.tap(10, 200);
+    await hold(page, touch, LONG_PRESS_MS + 1800);
+    await toast(page, '语音未能转成文字，录音已保留');
+    await page.locator('.d-record-item').waitFor();
+    expect(await page.locator('.d-record-item').count()).toBe(1);
+    // "没有识别到内容" is for a dictation that answered with nothing; the description is left as typed.
+    expect(await page.inputValue('textarea[name="description"]')).toBe(description);
+  }
+
+  it('connections refused: the report with its photo, video and voice note is kept as offline, then sent once from "/event"', async () => {
+    const { page, touch, context } = await phoneAt();
+    await fillReport(page, touch, '弱信号下发现盗伐');
+    // Every request of the report is refused, the page still says it is online.
+    for (const path of [TOKEN, '/oss/up', EVENT_ADD]) await fault({ path, reset: true });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await page.getByRole('button', { name: '上报', exact: true }).click();
+    await toast(page, '事件数据已保存在我的事件中');
+    await until(() => route(page), (r) => r === '/', 'the form closed');
+    const [row] = await kept(page);
+    expect(row.description).toBe('弱信号下发现盗伐');
+    expect(row.img_urls).toMatch(/^opfs:support\/.+\.jpg$/);
+    expect(row.video_urls).toMatch(/^opfs:support\/.+\.webm$/);
+    const [note] = JSON.parse(row.sound_url) as { duration: number; path: string }[];
+    expect(note.path).toMatch(/^opfs:support\/\d+\.pcm$/);
+    expect(note.duration).toBeGreaterThanOrEqual(1000);
+    for (const path of [row.img_urls, row.video_urls, note.path]) expect(await page.evaluate((p) => window.__appTest!.sound!.fileSize(p), path)).toBeGreaterThan(0);
+    expect(await posts(EVENT_ADD)).toHaveLength(0);
+
+    // Its upload tag while nothing gets through: the offline path's answer, the report stays.
+    await navigate(page, '/event');
+    const tag = page.locator('.route-top .d-event-item .d-tag', { hasText: '上传' });
+    await tag.waitFor();
+    await page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+    await tag.click();
+    await toast(page, '上报失败');
+    expect(await kept(page)).toHaveLength(1);
+
+    // The network is back: one upload sends everything once.
+    await clearFaults();
+    // The failed upload has ended (its toast and waits) before the next tap.
+    await page.waitForFunction(() => !document.querySelector('.easy-overlay'), undefined, { timeout: 10000 });
+    await tag.click();
+    // (Its success toast is the list's own business; here what counts is what reached the backend.)
+    await until(() => kept(page), (rows) => rows.length === 0, 'the kept row gone');
+    const sent = await posts(EVENT_ADD);
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as { description: string; imgUrls: string; videoUrls: string; soundUrl: string };
+    expect(body.description).toBe('弱信号下发现盗伐');
+    expect(body.imgUrls).toMatch(/^http.*\.jpg$/);
+    expect(body.videoUrls).toMatch(/^http.*\.webm$/);
+    const notes = JSON.parse(body.soundUrl) as { duration: number; path: string }[];
+    expect(notes).toEqual([{ duration: note.duration, path: expect.stringMatching(/^http.*\.pcm$/) as string }]);
+    expect((await bytesOf(notes[0].path)).length).toBeGreaterThan(30000);
+    await context.close();
+  });
+
+  it('a post that hangs: after its time-out the report is kept, and once the network is back it is sent once', async () => {
+    const { page, touch, context } = await phoneAt(COUNTY, { clock: true });
+    await fillReport(page, touch, '弱信号下发现烟点');
+    await fault({ path: EVENT_ADD, hang: true });
+    await page.getByRole('button', { name: '上报', exact: true }).click();
+    await until(() => posts(EVENT_ADD), (l) => l.length === 1, 'the post');
+    // The request time-out of the HTTP layer.
+    await page.clock.runFor(21_000);
+    await toast(page, '事件数据已保存在我的事件中');
+    await page.clock.runFor(1_100);
+    await until(() => route(page), (r) => r === '/', 'the form closed');
+    const [row] = await kept(page);
+    // The post may have arrived: marked, so that the next upload looks for it first.
+    expect(row.sending).toBe(1);
+
+    await clearFaults();
+    // The heartbeat re-uploads one kept item at its 600th tick.
+    await page.clock.runFor(605_000);
+    await until(() => kept(page), (rows) => rows.length === 0, 'the kept row gone', 30000);
+    // The hung post never reached the backend's handler: one more post, not two.
+    expect(await posts(EVENT_ADD)).toHaveLength(2);
     await context.close();
   });
 });
