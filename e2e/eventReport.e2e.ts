@@ -263,6 +263,22 @@ describe('the report tab and the form', () => {
     await context.close();
   });
 
+  it('a photo taken while the storage is full shows the storage-full message and adds nothing', async () => {
+    const { page, context } = await phoneAt();
+    await openForm(page);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseUrl()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#0a0') });
+    await toast(page, '手机存储空间已满，本次内容未能保存。请清理手机存储空间后重试。');
+    expect(await page.locator('.d-media-cell').count()).toBe(0);
+    // Room again: the next photo is added.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#0a0') });
+    await page.locator('.d-media-cell').waitFor();
+    await context.close();
+  });
+
   it('outside every stored area, and with none stored, the form says "请在管护区内上报事件" and closes', async () => {
     const { page, context } = await phoneAt({ latitude: 31.0, longitude: 103.0 });
     const [first] = (await kvGet(page, 'pat_userAreaList')) as Record<string, unknown>[];
