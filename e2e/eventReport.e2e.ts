@@ -396,6 +396,26 @@ describe('a weak signal: the phone says online, nothing gets through', () => {
   });
 });
 
+describe('media that a save cut short left behind', () => {
+  it('are deleted at a start once more than a day old; the files of kept reports stay', async () => {
+    const { page, context } = await phoneAt();
+    const write = (ext: string) => page.evaluate((e) => window.__appTest!.writeFile!('媒体', e), ext);
+    const [orphan, photo, recording] = [await write('jpg'), await write('jpg'), await write('pcm')];
+    await page.evaluate((p) => window.__appTest!.db!.insertEvent({ status: 0, description: '保存的报告', imgUrls: p, videoUrls: '', soundUrl: '[]' }), photo);
+    const size = (p: string) => page.evaluate((path) => window.__appTest!.sound!.fileSize(path), p);
+
+    // The next start, a day and a minute later: the orphans of that day go.
+    await page.clock.install({ time: Date.now() + 24 * 3600 * 1000 + 60_000 });
+    await page.clock.resume();
+    await page.reload();
+    await page.waitForFunction(() => window.__appTest?.route() === '/');
+    await until(() => size(orphan), (n) => n === -1, 'the orphan deleted');
+    expect(await size(recording)).toBe(-1);
+    expect(await size(photo)).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
 describe('the event tutorial', () => {
   it('runs its eight steps with their spoken hints; "跳过" in the middle leaves no layer and no sound', async () => {
     const { page, context } = await phoneAt();
