@@ -133,6 +133,15 @@ export async function toastSeen(page: Page, text: string, timeoutMs = 10000): Pr
   );
 }
 
+/** How long (ms) a toast showing `text` stands once it appears: waits for it to come and to go. */
+export async function toastStands(page: Page, text: string, timeoutMs = 15000): Promise<number> {
+  const shown = (t: string) => [...document.querySelectorAll('.easy-toast-text')].some((el) => el.textContent === t);
+  await page.waitForFunction(shown, text, { timeout: timeoutMs, polling: 'raf' });
+  const start = Date.now();
+  await page.waitForFunction((t) => ![...document.querySelectorAll('.easy-toast-text')].some((el) => el.textContent === t), text, { timeout: timeoutMs, polling: 'raf' });
+  return Date.now() - start;
+}
+
 /**
  * A phone whose profile lives in `userDataDir` on disk, as a user's does (a
  * context of the shared browser keeps its origin storage in memory).
