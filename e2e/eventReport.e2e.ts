@@ -263,6 +263,21 @@ describe('the report tab and the form', () => {
     await context.close();
   });
 
+  it('three voice notes in a row: each hold starts as soon as the note before it is on the form', async () => {
+    const { page, touch, context } = await phoneAt();
+    await openForm(page);
+    // The set-up has ended (its quick descriptions are in) and the form has slid in.
+    await page.locator('.d-description-chip').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('.route-top')?.getAnimations().length === 0);
+    await page.touchscreen.tap(10, 200);
+    for (let n = 1; n <= 3; n++) {
+      await hold(page, touch, LONG_PRESS_MS + 1300);
+      await page.waitForFunction((want) => document.querySelectorAll('.d-record-item').length === want, n, { timeout: 15000 });
+    }
+    expect(await page.inputValue('textarea[name="description"]')).toBe('林区发现火情隐患'.repeat(3));
+    await context.close();
+  });
+
   it('a photo taken while the storage is full shows the storage-full message and adds nothing', async () => {
     const { page, context } = await phoneAt();
     await openForm(page);
