@@ -116,6 +116,21 @@ describe('my events', () => {
   });
 });
 
+/** Opens the first event's detail from event management and its handling sheet, with a note and a photo. */
+async function openHandling(page: Page, note: string): Promise<void> {
+  await page.locator('.d-event-item-link').first().click();
+  await page.waitForSelector('.event-info-handle');
+  await idle(page);
+  expect(await page.locator('.d-event-step-entry').count()).toBeGreaterThan(0);
+  await page.locator('.event-info-handle').click();
+  await page.locator('.d-handle-form-note').fill(note);
+  await page.locator('.d-handle-form .d-media-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
+  await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG });
+  await page.waitForSelector('.d-handle-form .d-media-cell[data-media-type="image"]');
+}
+
 describe('event management and statistics', () => {
   let context: BrowserContext;
   let page: Page;
@@ -129,17 +144,7 @@ describe('event management and statistics', () => {
     expect((await queries(CHART.page))[0]).toMatchObject({ organId: 100, time: monthOf(0).text, status: 1, eventType: null });
     const before = await page.locator('.d-event-item').count();
 
-    await page.locator('.d-event-item-link').first().click();
-    await page.waitForSelector('.event-info-handle');
-    await idle(page);
-    expect(await page.locator('.d-event-step-entry').count()).toBeGreaterThan(0);
-    await page.locator('.event-info-handle').click();
-    await page.locator('.d-handle-form-note').fill('已到现场扑灭');
-    await page.locator('.d-handle-form .d-media-add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
-    await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG });
-    await page.waitForSelector('.d-handle-form .d-media-cell[data-media-type="image"]');
+    await openHandling(page, '已到现场扑灭');
     await page.locator('.d-handle-form-ok').dblclick();
 
     await page.waitForSelector('.easy-toast-text:has-text("事件处置成功")');
@@ -166,16 +171,7 @@ describe('event management and statistics', () => {
     await open(page, '/event_management');
     await page.waitForSelector('.d-event-item');
     await idle(page);
-    await page.locator('.d-event-item-link').first().click();
-    await page.waitForSelector('.event-info-handle');
-    await idle(page);
-    await page.locator('.event-info-handle').click();
-    await page.locator('.d-handle-form-note').fill('信号弱时处置');
-    await page.locator('.d-handle-form .d-media-add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
-    await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG });
-    await page.waitForSelector('.d-handle-form .d-media-cell[data-media-type="image"]');
+    await openHandling(page, '信号弱时处置');
     for (const [path, message] of [['/oss/up', '文件上传失败，请检查网络后重试'], [EVENT_HANDLER, '请求异常!']]) {
       await fault({ path, reset: true });
       const standing = toastStands(page, message);

@@ -44,6 +44,15 @@ async function report(): Promise<{ event: EventModel; files: string[] }> {
   return { event, files: [photo, video, note] };
 }
 
+/** The report kept on the phone by an offline submission; the network is back. */
+async function keptReport(): Promise<EventModel> {
+  app.network.type = 'none';
+  const { event } = await report();
+  await new EventProvider().addEvent(event);
+  app.network.type = 'wifi';
+  return event;
+}
+
 /** The app restarted: the in-memory memory of uploaded files is gone. */
 function restart(): EventProvider {
   Locator.delete(UploadProvider);
@@ -116,11 +125,8 @@ describe('a submission that gets no answer', () => {
   });
 
   it('a kept report whose upload gets no answer stays kept and answers null, as offline', async () => {
-    app.network.type = 'none';
-    const { event } = await report();
+    await keptReport();
     const provider = new EventProvider();
-    await provider.addEvent(event);
-    app.network.type = 'wifi';
     t.fault({ path: '/oss/up', reset: true, times: 4 });
     const [kept] = await provider.queryLocalList();
     expect(await provider.addEvent(kept)).toBeNull();
@@ -131,10 +137,7 @@ describe('a submission that gets no answer', () => {
 
 describe('the files of a kept report', () => {
   it('those already stored are remembered in its row: after a restart only the missing ones go up', async () => {
-    app.network.type = 'none';
-    const { event } = await report();
-    await new EventProvider().addEvent(event);
-    app.network.type = 'wifi';
+    const event = await keptReport();
     // The photo goes up; from the video on, nothing gets through.
     const handler = UploadProvider.prototype.uploadHandler;
     let kinds = 0;
@@ -164,10 +167,7 @@ describe('the files of a kept report', () => {
 
 describe('one upload per kept report', () => {
   it('the list tag and the heartbeat at once: one post, both told it is sent', async () => {
-    app.network.type = 'none';
-    const { event } = await report();
-    await new EventProvider().addEvent(event);
-    app.network.type = 'wifi';
+    await keptReport();
     t.fault({ path: EventPaths.add, delayMs: 300, times: 1 });
     // Two callers with their own providers and their own copies of the row.
     const [a, b] = [new EventProvider(), new EventProvider()];
