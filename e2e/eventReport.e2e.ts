@@ -339,6 +339,20 @@ describe('a weak signal: the phone says online, nothing gets through', () => {
     expect(await page.inputValue('textarea[name="description"]')).toBe(description);
   }
 
+  it('offline: a voice note is kept without text and says so', async () => {
+    const { page, touch, context } = await phoneAt();
+    await openForm(page);
+    await page.locator('.d-description-chip').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('.route-top')?.getAnimations().length === 0);
+    await context.setOffline(true);
+    await page.touchscreen.tap(10, 200);
+    await hold(page, touch, LONG_PRESS_MS + 1500);
+    await toast(page, '语音未能转成文字，录音已保留');
+    await page.locator('.d-record-item').waitFor();
+    expect(await page.inputValue('textarea[name="description"]')).toBe('');
+    await context.close();
+  });
+
   it('connections refused: the report with its photo, video and voice note is kept as offline, then sent once from "/event"', async () => {
     const { page, touch, context } = await phoneAt();
     await fillReport(page, touch, '弱信号下发现盗伐');
