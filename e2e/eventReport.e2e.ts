@@ -400,27 +400,33 @@ describe('a weak signal: the phone says online, nothing gets through', () => {
     await context.close();
   });
 
-  it('a post that hangs: after its time-out the report is kept, and once the network is back it is sent once', async () => {
-    const { page, touch, context } = await phoneAt(COUNTY, { clock: true });
+  it.each([
+    // The HTTP layer's request time-out (20 s); the post may have arrived, so the row is marked.
+    ['the post', EVENT_ADD, 1],
+    // Object storage's wait for an answer: 20 s and the photo's time at the slowest rate.
+    ['object storage', '/oss/up', null],
+  ])('%s hangs: after its wait the report is kept, and once the network is back it is sent once', async (_, path, mark) => {
+    // Real time: the requests' own time-outs end the wait.
+    const { page, touch, context } = await phoneAt();
     await fillReport(page, touch, '弱信号下发现烟点');
-    await fault({ path: EVENT_ADD, hang: true });
+    await fault({ path, hang: true });
     await page.getByRole('button', { name: '上报', exact: true }).click();
-    await until(() => posts(EVENT_ADD), (l) => l.length === 1, 'the post');
-    // The request time-out of the HTTP layer.
-    await page.clock.runFor(21_000);
-    await toast(page, '事件数据已保存在我的事件中');
-    await page.clock.runFor(1_100);
+    await toastSeen(page, '事件数据已保存在我的事件中', 40_000);
     await until(() => route(page), (r) => r === '/', 'the form closed');
     const [row] = await kept(page);
-    // The post may have arrived: marked, so that the next upload looks for it first.
-    expect(row.sending).toBe(1);
+    expect(row.sending).toBe(mark);
 
     await clearFaults();
-    // The heartbeat re-uploads one kept item at its 600th tick.
-    await page.clock.runFor(605_000);
-    await until(() => kept(page), (rows) => rows.length === 0, 'the kept row gone', 30000);
-    // The hung post never reached the backend's handler: one more post, not two.
-    expect(await posts(EVENT_ADD)).toHaveLength(2);
+    await navigate(page, '/event');
+    const tag = page.locator('.route-top .d-event-item .d-tag', { hasText: '上传' });
+    await tag.waitFor();
+    await page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+    await tag.click();
+    await until(() => kept(page), (rows) => rows.length === 0, 'the kept row gone');
+    // A hung request never reached the backend's handler: the report is there once.
+    const sent = (await posts(EVENT_ADD)).filter((l) => l.note !== 'hang');
+    expect(sent).toHaveLength(1);
+    expect((sent[0].body as { imgUrls: string }).imgUrls).toMatch(/^http.*\.jpg$/);
     await context.close();
   });
 });
