@@ -165,6 +165,18 @@ describe('the files of a kept report', () => {
   });
 });
 
+describe('a kept row whose remembered files cannot be read', () => {
+  it('uploads every file again and sends the report', async () => {
+    await keptReport();
+    await app.db.execute("UPDATE event SET uploaded_media = '{not json'");
+    const provider = new EventProvider();
+    const [kept] = await provider.queryLocalList();
+    expect(await provider.addEvent(kept)).toBe(true);
+    expect(t.log().filter((l) => l.path === UPLOAD_TOKEN_PATH)).toHaveLength(3);
+    expect(mine()).toHaveLength(1);
+  });
+});
+
 describe('one upload per kept report', () => {
   it('the list tag and the heartbeat at once: one post, both told it is sent', async () => {
     await keptReport();
