@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordResult } from '@/app/data/models/recordResult';
+import { STORAGE_FULL_TEXT, StorageFullError } from '@/platform/storage/storageErrors';
 import { LONG_PRESS_MS, RecordGesture, type RecordTriggerHost } from './recordGesture';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void };
@@ -196,6 +197,21 @@ describe('hold to talk', () => {
     t.gesture.up(1); // a late release of the same pointer is nothing
     await settle();
     expect(t.host.asr).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot start', 'startRecord'],
+    ['cannot finish', 'stopRecord'],
+  ] as const)('a recording the full storage refuses (it %s) says so once the spinner has gone; no note', async (_, step) => {
+    const t = setup();
+    vi.mocked(t.host[step]).mockRejectedValueOnce(new StorageFullError());
+    t.gesture.down(1, 50, 600);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+    t.gesture.up(1);
+    await settle();
+    expect(t.events.slice(-2)).toEqual(['dismiss', `toast ${STORAGE_FULL_TEXT}`]);
+    expect(t.notes).toEqual([]);
+    expect(t.gesture.busy).toBe(false);
   });
 
   it('a failure anywhere is swallowed: the spinner goes, busy clears, no note', async () => {

@@ -5,6 +5,7 @@
  */
 import { RecordResult } from '@/app/data/models/recordResult';
 import type { Dictation } from '@/app/controller/sound/soundController';
+import { StorageFullError } from '@/platform/storage/storageErrors';
 
 /** The platform's long-press delay and the movement that still counts as holding still. */
 export const LONG_PRESS_MS = 500;
@@ -43,6 +44,8 @@ interface Press {
   slidUp: boolean;
   /** The recording's start, awaited before any stop so that a quick release cannot outrun it. */
   starting: Promise<boolean>;
+  /** Why the recording could not start. */
+  failure?: unknown;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -110,6 +113,7 @@ export class RecordGesture {
     this.busy = true;
     press.starting = this.host.startRecord().catch((e: unknown) => {
       this.host.logError(e);
+      press.failure = e;
       return false;
     });
     void press.starting.then((started) => {
@@ -128,6 +132,7 @@ export class RecordGesture {
   private async longPressEnd(press: Press): Promise<void> {
     this.hideOverlay();
     this.host.loading();
+    let failure: unknown;
     try {
       await press.starting;
       const note = await this.host.stopRecord();
@@ -146,10 +151,14 @@ export class RecordGesture {
       }
     } catch (e) {
       this.host.logError(e);
+      failure = e;
     } finally {
       this.busy = false;
       await this.host.dismiss();
     }
+    // A recording that the full storage refused is said, as every save says it.
+    failure ??= press.failure;
+    if (failure instanceof StorageFullError) await this.host.toast(failure.message);
   }
 
   private async longPressCancel(press: Press): Promise<void> {
