@@ -278,8 +278,8 @@ describe('the report tab and the form', () => {
     await context.close();
   });
 
-  it('a photo taken while the storage is full shows the storage-full message and adds nothing', async () => {
-    const { page, context } = await phoneAt();
+  it('a photo or a voice note taken while the storage is full shows the storage-full message and adds nothing', async () => {
+    const { page, touch, context } = await phoneAt();
     await openForm(page);
     const cdp = await context.newCDPSession(page);
     const origin = new URL(baseUrl()).origin;
@@ -287,6 +287,13 @@ describe('the report tab and the form', () => {
     await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#0a0') });
     await toast(page, '手机存储空间已满，本次内容未能保存。请清理手机存储空间后重试。');
     expect(await page.locator('.d-media-cell').count()).toBe(0);
+    // A voice note neither (once the photo's message has gone).
+    await page.waitForFunction(() => !document.querySelector('.easy-toast-text'));
+    await page.locator('.d-description-chip').first().waitFor();
+    await page.touchscreen.tap(10, 200);
+    await hold(page, touch, LONG_PRESS_MS + 1500);
+    await toast(page, '手机存储空间已满，本次内容未能保存。请清理手机存储空间后重试。');
+    expect(await page.locator('.d-record-item').count()).toBe(0);
     // Room again: the next photo is added.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#0a0') });
