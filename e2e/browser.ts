@@ -137,6 +137,15 @@ export async function toastSeen(page: Page, text: string, timeoutMs = 10000): Pr
   );
 }
 
+/** How long (ms) a toast showing `text` stands once it appears: waits for it to come and to go. */
+export async function toastStands(page: Page, text: string, timeoutMs = 15000): Promise<number> {
+  const shown = (t: string) => [...document.querySelectorAll('.easy-toast-text')].some((el) => el.textContent === t);
+  await page.waitForFunction(shown, text, { timeout: timeoutMs, polling: 'raf' });
+  const start = Date.now();
+  await page.waitForFunction((t) => ![...document.querySelectorAll('.easy-toast-text')].some((el) => el.textContent === t), text, { timeout: timeoutMs, polling: 'raf' });
+  return Date.now() - start;
+}
+
 /**
  * A phone whose profile lives in `userDataDir` on disk, as a user's does (a
  * context of the shared browser keeps its origin storage in memory).
@@ -164,6 +173,11 @@ export async function tokenLifetimes(lifetimes: { accessMs?: number; refreshMs?:
 /** Scripts a failure of the stand-ins. */
 export async function fault(f: Fault): Promise<void> {
   await fetch(`${simUrl()}/__sim/fault`, { method: 'POST', body: JSON.stringify(f) });
+}
+
+/** Ends every scripted failure, keeping the stand-ins' state and log: the network is back. */
+export async function clearFaults(): Promise<void> {
+  await fetch(`${simUrl()}/__sim/fault`, { method: 'DELETE' });
 }
 
 /** The route on top of the app's stack. */

@@ -1,7 +1,7 @@
 // My events, event management with a handling, statistics, and a failing list query, against the stand-ins.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, route, simLog } from './browser';
+import { DEMO_SUPERVISOR, clearFaults, closeBrowser, fault, logIn, phone, resetSim, route, simLog, toastStands } from './browser';
 import { PNG, PROXY, idle, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
 
 afterAll(closeBrowser);
@@ -116,6 +116,21 @@ describe('my events', () => {
   });
 });
 
+/** Opens the first event's detail from event management and its handling sheet, with a note and a photo. */
+async function openHandling(page: Page, note: string): Promise<void> {
+  await page.locator('.d-event-item-link').first().click();
+  await page.waitForSelector('.event-info-handle');
+  await idle(page);
+  expect(await page.locator('.d-event-step-entry').count()).toBeGreaterThan(0);
+  await page.locator('.event-info-handle').click();
+  await page.locator('.d-handle-form-note').fill(note);
+  await page.locator('.d-handle-form .d-media-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
+  await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG });
+  await page.waitForSelector('.d-handle-form .d-media-cell[data-media-type="image"]');
+}
+
 describe('event management and statistics', () => {
   let context: BrowserContext;
   let page: Page;
@@ -129,17 +144,7 @@ describe('event management and statistics', () => {
     expect((await queries(CHART.page))[0]).toMatchObject({ organId: 100, time: monthOf(0).text, status: 1, eventType: null });
     const before = await page.locator('.d-event-item').count();
 
-    await page.locator('.d-event-item-link').first().click();
-    await page.waitForSelector('.event-info-handle');
-    await idle(page);
-    expect(await page.locator('.d-event-step-entry').count()).toBeGreaterThan(0);
-    await page.locator('.event-info-handle').click();
-    await page.locator('.d-handle-form-note').fill('已到现场扑灭');
-    await page.locator('.d-handle-form .d-media-add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
-    await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG });
-    await page.waitForSelector('.d-handle-form .d-media-cell[data-media-type="image"]');
+    await openHandling(page, '已到现场扑灭');
     await page.locator('.d-handle-form-ok').dblclick();
 
     await page.waitForSelector('.easy-toast-text:has-text("事件处置成功")');
@@ -157,6 +162,27 @@ describe('event management and statistics', () => {
     await idle(page);
     expect(await page.locator('.d-event-item').count()).toBeGreaterThan(0);
     expect(new Set(await page.locator('.d-event-item .d-tag').allTextContents())).toEqual(new Set(['已办结']));
+  });
+
+  it('a weak signal: object storage, then the backend, refuse connections; each failure stands for its time and the sheet keeps what was entered', async () => {
+    await context?.close();
+    ({ context, page } = await phone());
+    await logIn(page, DEMO_SUPERVISOR);
+    await open(page, '/event_management');
+    await page.waitForSelector('.d-event-item');
+    await idle(page);
+    await openHandling(page, '信号弱时处置');
+    for (const [path, message] of [['/oss/up', '文件上传失败，请检查网络后重试'], [EVENT_HANDLER, '请求异常!']]) {
+      await fault({ path, reset: true });
+      const standing = toastStands(page, message);
+      await page.locator('.d-handle-form-ok').click();
+      expect(await standing).toBeGreaterThan(2500);
+      await clearFaults();
+      expect(await route(page)).toBe('/event_info');
+      expect(await page.locator('.d-handle-form-note').inputValue()).toBe('信号弱时处置');
+      expect(await page.locator('.d-handle-form .d-media-cell[data-media-type="image"]').count()).toBe(1);
+    }
+    expect((await posts(EVENT_HANDLER)).filter((l) => l.body !== undefined)).toEqual([]);
   });
 
   it('statistics in both modes show the seeded counts', async () => {

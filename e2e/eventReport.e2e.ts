@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, baseUrl, fault, kvGet, kvSetAll, launchChromium, logIn, resetSim, route, simLog, simUrl, sql, recordToasts, toastSeen } from './browser';
+import { PHONE, baseUrl, clearFaults, fault, kvGet, kvSetAll, launchChromium, logIn, resetSim, route, simLog, simUrl, sql, recordToasts, toastSeen, until } from './browser';
 import { LONG_PRESS_MS } from '../src/app/widget/record_trigger/recordGesture';
 
 interface LogEntry {
@@ -263,6 +263,44 @@ describe('the report tab and the form', () => {
     await context.close();
   });
 
+  it('three voice notes in a row: each hold starts as soon as the note before it is on the form', async () => {
+    const { page, touch, context } = await phoneAt();
+    await openForm(page);
+    // The set-up has ended (its quick descriptions are in) and the form has slid in.
+    await page.locator('.d-description-chip').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('.route-top')?.getAnimations().length === 0);
+    await page.touchscreen.tap(10, 200);
+    for (let n = 1; n <= 3; n++) {
+      await hold(page, touch, LONG_PRESS_MS + 1300);
+      await page.waitForFunction((want) => document.querySelectorAll('.d-record-item').length === want, n, { timeout: 15000 });
+    }
+    expect(await page.inputValue('textarea[name="description"]')).toBe('林区发现火情隐患'.repeat(3));
+    await context.close();
+  });
+
+  it('a photo or a voice note taken while the storage is full shows the storage-full message and adds nothing', async () => {
+    const { page, touch, context } = await phoneAt();
+    await openForm(page);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseUrl()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#0a0') });
+    await toast(page, '手机存储空间已满，本次内容未能保存。请清理手机存储空间后重试。');
+    expect(await page.locator('.d-media-cell').count()).toBe(0);
+    // A voice note neither (once the photo's message has gone).
+    await page.waitForFunction(() => !document.querySelector('.easy-toast-text'));
+    await page.locator('.d-description-chip').first().waitFor();
+    await page.touchscreen.tap(10, 200);
+    await hold(page, touch, LONG_PRESS_MS + 1500);
+    await toast(page, '手机存储空间已满，本次内容未能保存。请清理手机存储空间后重试。');
+    expect(await page.locator('.d-record-item').count()).toBe(0);
+    // Room again: the next photo is added.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#0a0') });
+    await page.locator('.d-media-cell').waitFor();
+    await context.close();
+  });
+
   it('outside every stored area, and with none stored, the form says "请在管护区内上报事件" and closes', async () => {
     const { page, context } = await phoneAt({ latitude: 31.0, longitude: 103.0 });
     const [first] = (await kvGet(page, 'pat_userAreaList')) as Record<string, unknown>[];
@@ -274,6 +312,148 @@ describe('the report tab and the form', () => {
       await page.waitForFunction(() => window.__appTest!.route() === '/');
     }
     expect(await posts(EVENT_ADD)).toHaveLength(0);
+    await context.close();
+  });
+});
+
+describe('a weak signal: the phone says online, nothing gets through', () => {
+  const TOKEN = '/app-api/infra/file-config/getToken';
+  const kept = async (page: Page) =>
+    (await sql(page, 'SELECT local_event_id, img_urls, video_urls, sound_url, description, sending FROM event')) as {
+      local_event_id: number;
+      img_urls: string;
+      video_urls: string;
+      sound_url: string;
+      description: string;
+      sending: number | null;
+    }[];
+  const navigate = (page: Page, name: string) => page.evaluate((n) => window.__appTest!.nav.toNamed(n), name);
+
+  /** The form with a photo, a video and, with the speech service out of reach, a voice note without text. */
+  async function fillReport(page: Page, touch: CDPSession, description: string): Promise<void> {
+    await openForm(page, 3);
+    await page.fill('textarea[name="description"]', description);
+    await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#a60') });
+    await pick(page, '录视频', { name: 'clip.webm', mimeType: 'video/webm', buffer: await webm(page) });
+    await page.waitForFunction(() => document.querySelectorAll('.d-media-cell').length === 2);
+    await fault({ path: '/speech/v2/iat', reset: true });
+    await page.touchscreen.tap(10, 200);
+    await hold(page, touch, LONG_PRESS_MS + 1800);
+    await toast(page, '语音未能转成文字，录音已保留');
+    await page.locator('.d-record-item').waitFor();
+    expect(await page.locator('.d-record-item').count()).toBe(1);
+    // "没有识别到内容" is for a dictation that answered with nothing; the description is left as typed.
+    expect(await page.inputValue('textarea[name="description"]')).toBe(description);
+  }
+
+  it('offline: a voice note is kept without text and says so', async () => {
+    const { page, touch, context } = await phoneAt();
+    await openForm(page);
+    await page.locator('.d-description-chip').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('.route-top')?.getAnimations().length === 0);
+    await context.setOffline(true);
+    await page.touchscreen.tap(10, 200);
+    await hold(page, touch, LONG_PRESS_MS + 1500);
+    await toast(page, '语音未能转成文字，录音已保留');
+    await page.locator('.d-record-item').waitFor();
+    expect(await page.inputValue('textarea[name="description"]')).toBe('');
+    await context.close();
+  });
+
+  it('connections refused: the report with its photo, video and voice note is kept as offline, then sent once from "/event"', async () => {
+    const { page, touch, context } = await phoneAt();
+    await fillReport(page, touch, '弱信号下发现盗伐');
+    // Every request of the report is refused, the page still says it is online.
+    for (const path of [TOKEN, '/oss/up', EVENT_ADD]) await fault({ path, reset: true });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await page.getByRole('button', { name: '上报', exact: true }).click();
+    await toast(page, '事件数据已保存在我的事件中');
+    await until(() => route(page), (r) => r === '/', 'the form closed');
+    const [row] = await kept(page);
+    expect(row.description).toBe('弱信号下发现盗伐');
+    expect(row.img_urls).toMatch(/^opfs:support\/.+\.jpg$/);
+    expect(row.video_urls).toMatch(/^opfs:support\/.+\.webm$/);
+    const [note] = JSON.parse(row.sound_url) as { duration: number; path: string }[];
+    expect(note.path).toMatch(/^opfs:support\/\d+\.pcm$/);
+    expect(note.duration).toBeGreaterThanOrEqual(1000);
+    for (const path of [row.img_urls, row.video_urls, note.path]) expect(await page.evaluate((p) => window.__appTest!.sound!.fileSize(p), path)).toBeGreaterThan(0);
+    expect(await posts(EVENT_ADD)).toHaveLength(0);
+
+    // Its upload tag while nothing gets through: the offline path's answer, the report stays.
+    await navigate(page, '/event');
+    const tag = page.locator('.route-top .d-event-item .d-tag', { hasText: '上传' });
+    await tag.waitFor();
+    await page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+    await tag.click();
+    await toast(page, '上报失败');
+    expect(await kept(page)).toHaveLength(1);
+
+    // The network is back: one upload sends everything once.
+    await clearFaults();
+    // The failed upload has ended (its toast and waits) before the next tap.
+    await page.waitForFunction(() => !document.querySelector('.easy-overlay'), undefined, { timeout: 10000 });
+    await tag.click();
+    // (Its success toast is the list's own business; here what counts is what reached the backend.)
+    await until(() => kept(page), (rows) => rows.length === 0, 'the kept row gone');
+    const sent = await posts(EVENT_ADD);
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as { description: string; imgUrls: string; videoUrls: string; soundUrl: string };
+    expect(body.description).toBe('弱信号下发现盗伐');
+    expect(body.imgUrls).toMatch(/^http.*\.jpg$/);
+    expect(body.videoUrls).toMatch(/^http.*\.webm$/);
+    const notes = JSON.parse(body.soundUrl) as { duration: number; path: string }[];
+    expect(notes).toEqual([{ duration: note.duration, path: expect.stringMatching(/^http.*\.pcm$/) as string }]);
+    expect((await bytesOf(notes[0].path)).length).toBeGreaterThan(30000);
+    await context.close();
+  });
+
+  it.each([
+    // The HTTP layer's request time-out (20 s); the post may have arrived, so the row is marked.
+    ['the post', EVENT_ADD, 1],
+    // Object storage's wait for an answer: 20 s and the photo's time at the slowest rate.
+    ['object storage', '/oss/up', null],
+  ])('%s hangs: after its wait the report is kept, and once the network is back it is sent once', async (_, path, mark) => {
+    // Real time: the requests' own time-outs end the wait.
+    const { page, touch, context } = await phoneAt();
+    await fillReport(page, touch, '弱信号下发现烟点');
+    await fault({ path, hang: true });
+    await page.getByRole('button', { name: '上报', exact: true }).click();
+    await toastSeen(page, '事件数据已保存在我的事件中', 40_000);
+    await until(() => route(page), (r) => r === '/', 'the form closed');
+    const [row] = await kept(page);
+    expect(row.sending).toBe(mark);
+
+    await clearFaults();
+    await navigate(page, '/event');
+    const tag = page.locator('.route-top .d-event-item .d-tag', { hasText: '上传' });
+    await tag.waitFor();
+    await page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+    await tag.click();
+    await until(() => kept(page), (rows) => rows.length === 0, 'the kept row gone');
+    // A hung request never reached the backend's handler: the report is there once.
+    const sent = (await posts(EVENT_ADD)).filter((l) => l.note !== 'hang');
+    expect(sent).toHaveLength(1);
+    expect((sent[0].body as { imgUrls: string }).imgUrls).toMatch(/^http.*\.jpg$/);
+    await context.close();
+  });
+});
+
+describe('media that a save cut short left behind', () => {
+  it('are deleted at a start once more than a day old; the files of kept reports stay', async () => {
+    const { page, context } = await phoneAt();
+    const write = (ext: string) => page.evaluate((e) => window.__appTest!.writeFile!('媒体', e), ext);
+    const [orphan, photo, recording] = [await write('jpg'), await write('jpg'), await write('pcm')];
+    await page.evaluate((p) => window.__appTest!.db!.insertEvent({ status: 0, description: '保存的报告', imgUrls: p, videoUrls: '', soundUrl: '[]' }), photo);
+    const size = (p: string) => page.evaluate((path) => window.__appTest!.sound!.fileSize(path), p);
+
+    // The next start, a day and a minute later: the orphans of that day go.
+    await page.clock.install({ time: Date.now() + 24 * 3600 * 1000 + 60_000 });
+    await page.clock.resume();
+    await page.reload();
+    await page.waitForFunction(() => window.__appTest?.route() === '/');
+    await until(() => size(orphan), (n) => n === -1, 'the orphan deleted');
+    expect(await size(recording)).toBe(-1);
+    expect(await size(photo)).toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 // The feedback form after a real login: each check's message, then a report with a photo.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_SUPERVISOR, closeBrowser, logIn, phone, resetSim, route, simLog, simUrl } from './browser';
+import { DEMO_SUPERVISOR, clearFaults, closeBrowser, fault, logIn, phone, resetSim, route, simLog, simUrl, toastStands } from './browser';
 
 let page: Page;
 
@@ -68,5 +68,34 @@ describe('the feedback form', () => {
         createTime: null,
       },
     ]);
+  });
+
+  it.each([
+    ['the backend', FEEDBACK_PATH, '请求异常!'],
+    ['object storage', '/oss/up', '文件上传失败，请检查网络后重试'],
+  ])('a weak signal (%s refuses connections): the failure stands for its time, the form keeps what was entered', async (_, path, message) => {
+    if ((await route(page)) !== '/feedback') {
+      await page.evaluate(() => window.__appTest!.nav.toNamed('/feedback'));
+      await form().waitFor();
+    }
+    await form().locator('.feedback-description textarea:not([readonly])').fill('信号弱时反馈');
+    await form().locator('.feedback-mobile input').fill('');
+    if (path === '/oss/up' && (await form().locator('.d-media-grid img').count()) === 0) {
+      await form().locator('.d-media-add').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
+      await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+      await form().locator('.d-media-grid img').first().waitFor();
+    }
+    const posted = async () => (await simLog<LogEntry & { note?: string }>()).filter((l) => l.path === FEEDBACK_PATH && !l.note).length;
+    const before = await posted();
+    await fault({ path, reset: true });
+    const standing = toastStands(page, message);
+    await form().locator('.feedback-submit').click();
+    expect(await standing).toBeGreaterThan(2500);
+    await clearFaults();
+    expect(await route(page)).toBe('/feedback');
+    expect(await form().locator('.feedback-description textarea:not([readonly])').inputValue()).toBe('信号弱时反馈');
+    expect(await posted()).toBe(before);
   });
 });

@@ -118,6 +118,16 @@ describe('hold to talk', () => {
     await page.touchscreen.tap(10, 10);
   });
 
+  it('three holds in a row: each starts as soon as the note before it is handed over', async () => {
+    const notes = () => sound((s) => s.notes().length);
+    const before = await notes();
+    for (let n = 1; n <= 3; n++) {
+      await hold(LONG_PRESS_MS + 1500);
+      await page.waitForFunction((want) => (window.__appTest as unknown as { sound: SoundTestApi }).sound.notes().length === want, before + n, { timeout: 15000 });
+    }
+    expect(await notes()).toBe(before + 3);
+  });
+
   it('a hold too short for a note says "录音时间太短" and opens no dictation', async () => {
     await hold(LONG_PRESS_MS + 500);
     await page.getByText('录音时间太短').waitFor({ timeout: 5000 });

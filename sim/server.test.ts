@@ -32,6 +32,16 @@ describe('stand-in control API', () => {
     expect(await (await fetch(`${stub.base}/echo/c`)).json()).toEqual({ ok: true, code: 0 });
   });
 
+  it('ends every scripted fault on DELETE, keeping the log', async () => {
+    await fetch(`${stub.base}/__sim/reset`, { method: 'POST' });
+    await fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: JSON.stringify({ path: '/echo', status: 503 }) });
+    expect((await fetch(`${stub.base}/echo/d`)).status).toBe(503);
+    await fetch(`${stub.base}/__sim/fault`, { method: 'DELETE' });
+    expect((await fetch(`${stub.base}/echo/d`)).status).toBe(200);
+    const log = (await (await fetch(`${stub.base}/__sim/log`)).json()) as unknown[];
+    expect(log).toHaveLength(2);
+  });
+
   it('rejects a fault without a path and answers 404 where no stand-in serves', async () => {
     expect((await fetch(`${stub.base}/__sim/fault`, { method: 'POST', body: '{}' })).status).toBe(400);
     expect((await fetch(`${stub.base}/nowhere`)).status).toBe(404);

@@ -210,6 +210,10 @@ export class Sim {
       case 'POST /__sim/reset':
         this.reset();
         return sendJson(res, 200, { ok: true });
+      case 'DELETE /__sim/fault':
+        // The network comes back: the scripted failures end, the state and the log stay.
+        this.faults = [];
+        return sendJson(res, 200, { ok: true });
       case 'POST /__sim/fault': {
         try {
           const body = JSON.parse(raw.toString('utf8') || '{}') as Fault | Fault[];

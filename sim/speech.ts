@@ -173,6 +173,11 @@ export class SpeechStandIn {
       return true;
     }
     const fault = this.sim.takeFault('GET', url.pathname);
+    if (fault?.reset) {
+      log.note = 'reset';
+      socket.destroy();
+      return true;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.sockets.add(ws);
       ws.on('close', () => this.sockets.delete(ws));

@@ -133,6 +133,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   database.ready.catch(failed);
+  // Media files that a save cut short left behind, once the page is idle.
+  database.ready
+    .then(() => whenIdle(() => void import('@/app/service/media/mediaSweep').then((m) => m.sweepOrphanMedia(database)).catch((e: unknown) => LoggerUtils.instance.error(`media clean-up failed: ${String(e)}`)), 10000))
+    .catch(() => undefined);
   await firstScreen;
   whenIdle(() => void database.start(), 1000);
   startLateServices().catch(failed);

@@ -86,6 +86,12 @@ export interface FileSink {
   abort(): Promise<void>;
 }
 
+/** A finished file of the folder and when it was last written (ms since the epoch). */
+export interface StoredFile {
+  path: string;
+  modified: number;
+}
+
 export interface FileStore {
   /**
    * Stores the data under a new name with the given extension and gives its
@@ -101,6 +107,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   /** Removes the file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** The finished files of the folder (none being written), in no particular order. */
+  list(): Promise<StoredFile[]>;
 }
 
 export function toBlob(data: FileData, type: string): Blob {

@@ -1,8 +1,10 @@
 /** An in-memory file store for tests: same names, same checks, nothing kept. */
-import { FileStoreError, freeName, mimeOf, parseSupportPath, toBlob, type FileData, type FileSink, type FileStore } from './fileStore';
+import { FileStoreError, freeName, mimeOf, parseSupportPath, toBlob, type FileData, type FileSink, type FileStore, type StoredFile } from './fileStore';
 
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Blob>();
+  /** When each file was last written; a test may set it. */
+  readonly modified = new Map<string, number>();
   private readonly reserved = new Set<string>();
 
   constructor(private readonly now: () => number = Date.now) {}
@@ -10,6 +12,7 @@ export class MemoryFileStore implements FileStore {
   async write(data: FileData, ext: string, name?: string): Promise<string> {
     const file = await freeName(ext, name, async (f) => this.files.has(f), this.reserved, this.now);
     this.files.set(file.fileName, toBlob(data, mimeOf(ext)));
+    this.modified.set(file.fileName, this.now());
     this.reserved.delete(file.fileName);
     return `opfs:support/${file.fileName}`;
   }
@@ -30,6 +33,7 @@ export class MemoryFileStore implements FileStore {
         if (done) return;
         done = true;
         this.files.set(fileName, new Blob(parts as BlobPart[], { type: mimeOf(ext) }));
+        this.modified.set(fileName, this.now());
         this.reserved.delete(fileName);
       },
       abort: async () => {
@@ -54,6 +58,12 @@ export class MemoryFileStore implements FileStore {
   }
 
   async delete(path: string): Promise<void> {
-    this.files.delete(parseSupportPath(path).fileName);
+    const { fileName } = parseSupportPath(path);
+    this.files.delete(fileName);
+    this.modified.delete(fileName);
+  }
+
+  async list(): Promise<StoredFile[]> {
+    return [...this.files.keys()].filter((f) => !this.reserved.has(f)).map((f) => ({ path: `opfs:support/${f}`, modified: this.modified.get(f) ?? 0 }));
   }
 }

@@ -1,6 +1,6 @@
 /** The file store in the Origin Private File System, one folder for everything. */
 import { asStorageFull, asStorageUnavailable, StorageFullError } from '@/platform/storage/storageErrors';
-import { FileStoreError, freeName, mimeOf, parseSupportPath, toBlob, type FileData, type FileSink, type FileStore } from './fileStore';
+import { FileStoreError, freeName, isSupportPath, mimeOf, parseSupportPath, toBlob, type FileData, type FileSink, type FileStore, type StoredFile } from './fileStore';
 
 const FOLDER = 'support';
 
@@ -142,6 +142,24 @@ export class OpfsFileStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     return this.has(parseSupportPath(path).fileName);
+  }
+
+  async list(): Promise<StoredFile[]> {
+    const dir = await this.dir();
+    const out: StoredFile[] = [];
+    // (The DOM typings of this TypeScript lack the folder's async iteration.)
+    for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file' || this.reserved.has(handle.name)) continue;
+      const path = `opfs:${FOLDER}/${handle.name}`;
+      // Only names this store makes: nothing else in the folder is ever touched.
+      if (!isSupportPath(path)) continue;
+      try {
+        out.push({ path, modified: (await (handle as FileSystemFileHandle).getFile()).lastModified });
+      } catch (e) {
+        if (!isNotFound(e)) throw e; // deleted meanwhile
+      }
+    }
+    return out;
   }
 
   async delete(path: string): Promise<void> {

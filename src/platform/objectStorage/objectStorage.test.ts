@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { createSim } from '../../../sim/index';
 import { OSS_BUCKET, makeUploadToken, qetag, type PutPolicy } from '../../../sim/objectStorage';
 import { serveSim } from '../../../sim/testing';
-import { MB, ObjectStorageClient, ObjectStorageError, tokenBucket, urlSafeBase64 } from './objectStorage';
+import { ANSWER_WAIT_MS, MB, ObjectStorageClient, ObjectStorageError, SLOWEST_BYTES_PER_SECOND, tokenBucket, urlSafeBase64 } from './objectStorage';
 
 const stub = serveSim(createSim);
 
@@ -113,6 +113,31 @@ describe('ObjectStorageClient', () => {
     // Two parts, each tried four times; nothing is completed.
     expect(uploadRequests()).toEqual(['POST 200', ...Array<string>(8).fill('PUT 599')]);
     expect((await fetch(`${stub.base}/oss/files/lost.bin`)).status).toBe(404);
+  });
+
+  it('ends a request that is never answered after its wait, without trying it again', async () => {
+    vi.useFakeTimers();
+    try {
+      const calls: AbortSignal[] = [];
+      // A network that takes the request and never answers.
+      const hanging = (_: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          calls.push(init.signal!);
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      const size = 80 * 1024;
+      let failure: unknown;
+      void client(hanging).put(blob(bytes(size)), 'hang.jpg', token()).catch((e: unknown) => (failure = e));
+      const wait = ANSWER_WAIT_MS + (size * 1000) / SLOWEST_BYTES_PER_SECOND;
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toBeInstanceOf(ObjectStorageError);
+      expect([(failure as ObjectStorageError).status, (failure as ObjectStorageError).timedOut]).toEqual([0, true]);
+      expect(calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports no answer as status 0', async () => {

@@ -11,6 +11,13 @@ export const MB = 1024 * 1024;
 const DIRECT_LIMIT = 4 * MB;
 /** Statuses after which a request is tried again: no answer, and the service's transient failures. */
 const TRANSIENT = new Set([0, 502, 503, 504, 599]);
+/**
+ * A request without an answer ends after this long plus the time its body takes
+ * at the slowest rate still worth waiting for: a network that takes the request
+ * and never answers must not keep the ranger waiting for ever.
+ */
+export const ANSWER_WAIT_MS = 20_000;
+export const SLOWEST_BYTES_PER_SECOND = 8 * 1024;
 
 export interface PutOptions {
   /** One form request whatever the size. */
@@ -47,6 +54,8 @@ export class ObjectStorageError extends Error {
     readonly status: number,
     readonly error: string,
     readonly reqId?: string,
+    /** No answer in time: not tried again, the network is not getting anything through. */
+    readonly timedOut = false,
   ) {
     super(`文件上传失败(${status}): ${error}`);
     this.name = 'ObjectStorageError';
@@ -101,7 +110,7 @@ export class ObjectStorageClient implements ObjectStorage {
     if (key !== null) form.append('key', key);
     // The file goes last: the service reads the fields before it.
     form.append('file', new Blob([data], { type: mimeType }), key ?? 'file');
-    return result(await this.send(this.config.uploadHost.replace(/\/+$/, '') + '/', { method: 'POST', body: form }));
+    return result(await this.send(this.config.uploadHost.replace(/\/+$/, '') + '/', { method: 'POST', body: form }, data.size));
   }
 
   private async multipartUpload(
@@ -129,11 +138,12 @@ export class ObjectStorageClient implements ObjectStorage {
       while (failure === undefined && next < count) {
         const i = next++;
         try {
-          const answer = await this.send(`${base}/${uploadId}/${i + 1}`, {
-            method: 'PUT',
-            headers: { ...auth, 'Content-Type': 'application/octet-stream' },
-            body: data.slice(i * partSize, Math.min(data.size, (i + 1) * partSize)),
-          });
+          const part = data.slice(i * partSize, Math.min(data.size, (i + 1) * partSize));
+          const answer = await this.send(
+            `${base}/${uploadId}/${i + 1}`,
+            { method: 'PUT', headers: { ...auth, 'Content-Type': 'application/octet-stream' }, body: part },
+            part.size,
+          );
           etags[i] = field(answer, 'etag');
         } catch (e) {
           failure ??= e;
@@ -153,18 +163,35 @@ export class ObjectStorageClient implements ObjectStorage {
     );
   }
 
-  /** One request, tried again after a transient failure; gives the decoded JSON answer. */
-  private async send(url: string, init: RequestInit): Promise<unknown> {
+  /** One request, tried again after a transient failure; gives the decoded JSON answer. `bytes`: its body's size. */
+  private async send(url: string, init: RequestInit, bytes = 0): Promise<unknown> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return await this.sendOnce(url, init);
+        return await this.sendOnce(url, init, bytes);
       } catch (e) {
-        if (!(e instanceof ObjectStorageError) || !TRANSIENT.has(e.status) || attempt >= this.config.retryCount) throw e;
+        if (!(e instanceof ObjectStorageError) || e.timedOut || !TRANSIENT.has(e.status) || attempt >= this.config.retryCount) throw e;
       }
     }
   }
 
-  private async sendOnce(url: string, init: RequestInit): Promise<unknown> {
+  private async sendOnce(url: string, init: RequestInit, bytes: number): Promise<unknown> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ANSWER_WAIT_MS + Math.ceil((bytes * 1000) / SLOWEST_BYTES_PER_SECOND));
+    try {
+      return await this.answer(url, { ...init, signal: controller.signal });
+    } catch (e) {
+      if (timedOut) throw new ObjectStorageError(0, 'no answer in time', undefined, true);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async answer(url: string, init: RequestInit): Promise<unknown> {
     let response: Response;
     try {
       response = await this.fetchFn(url, init);

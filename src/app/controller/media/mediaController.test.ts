@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryFileStore } from '@/platform/files/memoryFileStore';
 import type { MediaPicker } from '@/platform/media/mediaPicker';
+import { STORAGE_FULL_TEXT, StorageFullError } from '@/platform/storage/storageErrors';
 import { MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, MediaController, extensionOf } from './mediaController';
 
 /** A picker that hands out the given files in turn; the encoder returns a blob of the given size. */
@@ -58,6 +59,16 @@ describe('MediaController', () => {
       expect(file?.type).toBe(kind);
       expect(toast).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['a photo from the camera', (m: MediaController) => m.pickImage()],
+    ['a video from the gallery', (m: MediaController) => m.pickVideoLocal()],
+  ])('%s while the storage is full: the storage-full message, and the failure goes on', async (_, pick) => {
+    const { media, files, toast } = setUp({ picks: [new File(['p'], 'p.jpg'), sized('v.mp4', 10)] });
+    vi.spyOn(files, 'write').mockRejectedValue(new StorageFullError());
+    await expect(pick(media)).rejects.toBeInstanceOf(StorageFullError);
+    expect(toast).toHaveBeenCalledWith(STORAGE_FULL_TEXT);
   });
 
   it('refuses a gallery video over 120 s, keeps a camera one of any length', async () => {

@@ -11,6 +11,7 @@ import { getFileStore } from '@/platform/files/files';
 import type { FileStore } from '@/platform/files/fileStore';
 import { BrowserMediaPicker } from '@/platform/media/browserMediaPicker';
 import type { MediaPicker, PickSource } from '@/platform/media/mediaPicker';
+import { StorageFullError } from '@/platform/storage/storageErrors';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
@@ -90,9 +91,19 @@ export class MediaController extends Controller {
     return this.pickMovie('gallery');
   }
 
-  /** Copies the data into the support folder under a new name with the extension; gives its path. */
+  /**
+   * Copies the data into the support folder under a new name with the extension;
+   * gives its path. A full storage is said at once, as every save says it; the
+   * failure goes on to the caller.
+   */
   async _saveLocal(data: Blob, ext: string): Promise<string> {
-    const path = await this.deps.files().write(data, ext);
+    let path: string;
+    try {
+      path = await this.deps.files().write(data, ext);
+    } catch (e) {
+      if (e instanceof StorageFullError) void this.deps.toast(e.message);
+      throw e;
+    }
     this.logger.info(`media saved in ${path.slice(0, path.lastIndexOf('/') + 1)}`);
     return path;
   }

@@ -312,6 +312,29 @@ describe('dictation', () => {
     expect(await result).toBe('火');
   });
 
+  it.each([
+    ['the connection fails before any answer', (c: FakeChannel) => (c.handlers!.error(new Error('refused')), c.end()), { text: '', answered: false }],
+    ['the service answers with nothing', (c: FakeChannel) => (c.answer(ok({ status: 2, result: { ws: [] } })), c.end()), { text: '', answered: true }],
+    ['the service refuses with an error code', (c: FakeChannel) => (c.answer({ code: 10165, message: 'invalid handle' }), c.end()), { text: '', answered: true }],
+    ['the service answers a text', (c: FakeChannel) => (c.answer(ok({ status: 2, result: { pgs: 'apd', ws: words('火') } })), c.end()), { text: '火', answered: true }],
+  ])('tells whether the service answered at all: %s', async (_, play, want) => {
+    const t = setup();
+    const path = await t.files.write(new Uint8Array(3000), 'pcm');
+    const result = t.sound.dictate(path);
+    play(await t.nextChannel());
+    expect(await result).toEqual(want);
+  });
+
+  it(`a service silent from the start for ${DICTATION_IDLE_MS / 1000} s counts as out of reach`, async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = setup();
+    const path = await t.files.write(new Uint8Array(3000), 'pcm');
+    const result = t.sound.dictate(path);
+    await t.nextChannel();
+    await vi.advanceTimersByTimeAsync(DICTATION_IDLE_MS);
+    expect(await result).toEqual({ text: '', answered: false });
+  });
+
   it('a dictation answer closes only its own connection, not a later synthesis', async () => {
     const t = setup();
     const { result, c } = await dictate(t);

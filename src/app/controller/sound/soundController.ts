@@ -36,6 +36,12 @@ export const PROGRESS_INTERVAL_MS = 200;
 export const DICTATION_IDLE_MS = 20_000;
 const RECORD_BIT_RATE = 24000;
 
+/** The outcome of a dictation: its text, and whether the service answered at all. */
+export interface Dictation {
+  text: string;
+  answered: boolean;
+}
+
 export interface SpeechConfig extends SpeechCredentials {
   iatHost: string;
   ttsHost: string;
@@ -234,19 +240,29 @@ export class SoundController extends Controller {
 
   /** Dictates a recording; gives the recognised text (empty when nothing was). Never fails for transport reasons. */
   async asr(path: string): Promise<string> {
+    return (await this.dictate(path)).text;
+  }
+
+  /**
+   * Dictates a recording and tells whether the service answered at all: an empty
+   * text from a service that answered means nothing was said, an empty text
+   * without any answer means the service was out of reach.
+   */
+  async dictate(path: string): Promise<Dictation> {
     this.recognisedText.value = '';
     this.confirmedText.value = '';
     const config = this.deps.config();
     const channel = this.deps.connect(await this.formatUrl(config.iatHost, IAT_PATH));
     this.speechSocket = channel;
-    const result = new Promise<string>((resolve) => {
+    let answered = false;
+    const result = new Promise<Dictation>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
       const finish = () => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        resolve(this.recognisedText.value);
+        resolve({ text: this.recognisedText.value, answered });
       };
       // Without an answer for a while, the dictation ends with what it has.
       const watch = () => {
@@ -259,6 +275,7 @@ export class SoundController extends Controller {
       };
       channel.listen({
         message: (text) => {
+          answered = true;
           watch();
           this.formatMessage(text, channel);
         },

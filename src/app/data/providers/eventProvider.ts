@@ -20,6 +20,7 @@ import { Locator } from '@/framework/locator';
 import { wgs84ToGcj02 } from '@/platform/location/gcj02';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { BizException, Exception, Http, PROXY_PATH, type RequestFlags } from '@/utils/http/http';
+import { isNoAnswer } from '@/utils/http/noAnswer';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { showingStorageFull } from '@/utils/show/storageFullToast';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -79,6 +80,30 @@ function localMediaPaths(event: EventModel): string[] {
   return paths.filter((p) => p !== '' && !isRemoteUrl(p));
 }
 
+/** One submission's media: the texts it started with, and the files stored so far (local path → URL). */
+class MediaAttempt {
+  readonly imgUrls: string | null;
+  readonly videoUrls: string | null;
+  readonly soundUrl: string | null;
+  readonly uploaded = new Map<string, string>();
+
+  constructor(event: EventModel) {
+    this.imgUrls = event.imgUrls;
+    this.videoUrls = event.videoUrls;
+    this.soundUrl = event.soundUrl;
+  }
+
+  /** Puts the local paths back into the report's fields. */
+  restore(event: EventModel): void {
+    event.imgUrls = this.imgUrls;
+    event.videoUrls = this.videoUrls;
+    event.soundUrl = this.soundUrl;
+  }
+}
+
+/** The uploads of kept reports under way, by local id: shared by every provider and caller. */
+const uploadsRunning = new Map<number, Promise<true | null>>();
+
 export class EventProvider {
   readonly logger: LoggerUtils = Locator.maybeFind(LoggerUtils) ?? LoggerUtils.instance;
   readonly storage = Locator.find(StorageUtils);
@@ -109,8 +134,11 @@ export class EventProvider {
 
   /**
    * Submits a report: true once posted; null when kept on the phone (written
-   * once; a report already kept is not written again). A failure raises; then
-   * nothing was posted and a kept row stays as it was, local paths and all.
+   * once; a report already kept is not written again). A failure that the
+   * backend answered raises; then nothing was posted and a kept row stays.
+   *
+   * A submission that got no answer (no connection, a time-out, a gateway
+   * answer) is kept exactly as one made offline, so a weak signal loses nothing.
    *
    * The backend has no idempotency key, so a kept report is marked "being sent"
    * in its row before the post leaves; a report that still carries the mark (the
@@ -118,49 +146,132 @@ export class EventProvider {
    * ranger's own reports of its month, and when the backend has it, it is
    * finished without a second post. Once the backend has the report, its row and
    * the phone's copies of its media are deleted.
+   *
+   * One upload per kept report runs at a time, whoever asks (the list's tag, the
+   * heartbeat): a second caller shares the running one's outcome.
    */
-  async addEvent(event: EventModel): Promise<true | null> {
-    if (!(await HandlerUtils.isNetwork())) {
-      if (event.localEventId === null) event.localEventId = await showingStorageFull(this.eventDao.insert(event));
-      return null;
-    }
+  addEvent(event: EventModel): Promise<true | null> {
     const localId = event.localEventId;
+    if (localId === null) return this.submit(event);
+    const running = uploadsRunning.get(localId);
+    if (running !== undefined) {
+      this.logger.info(`kept event ${localId} is being uploaded already; waiting for that upload`);
+      return running;
+    }
+    const upload = this.submit(event).finally(() => uploadsRunning.delete(localId));
+    uploadsRunning.set(localId, upload);
+    return upload;
+  }
+
+  private async submit(event: EventModel): Promise<true | null> {
+    if (!(await HandlerUtils.isNetwork())) return this.keep(event, false);
+    const localId = event.localEventId;
+    if (localId !== null && !(await this.eventDao.exists(localId))) {
+      // Sent by another caller since this one read the list: nothing is left to send.
+      this.logger.info(`kept event ${localId} is no longer kept; not posted again`);
+      return true;
+    }
     const localFiles = localMediaPaths(event);
-    if (localId !== null && (await this.eventDao.isSending(localId))) {
-      const sent = await this.findSent(event);
-      if (sent !== null) {
-        this.logger.info(`kept event ${localId} is on the backend as ${sent.id}; not posted again`);
-        await this.finishSent(localId, localFiles);
-        return true;
-      }
-    }
-    // One kind after another; the files of one kind go up in parallel.
-    if (event.imgUrls) event.imgUrls = await this.uploadProvider.uploadHandler(event.imgUrls);
-    if (event.videoUrls) event.videoUrls = await this.uploadProvider.uploadHandler(event.videoUrls);
-    if (event.soundUrl) event.soundUrl = await this.uploadSounds(event.soundUrl);
-
-    if (typeof event.address === 'string' && isBlank(event.address) && event.lon !== null && event.lat !== null) {
-      // The geocoding service works in GCJ-02: only this request is converted, the report keeps WGS-84.
-      const [gcjLon, gcjLat] = wgs84ToGcj02(event.lon, event.lat);
-      const { data } = await RequestService.instance.request({
-        key: Settings.amapKey,
-        location: `${gcjLon.toFixed(6)},${gcjLat.toFixed(6)}`,
-      });
-      const address = geocodedAddress(data);
-      if (address !== null) event.address = address;
-    }
-
-    if (localId !== null) await this.eventDao.markSending(localId, true);
+    const attempt = new MediaAttempt(event);
+    let posting = false;
     try {
+      if (localId !== null && (await this.eventDao.isSending(localId))) {
+        const sent = await this.findSent(event);
+        if (sent !== null) {
+          this.logger.info(`kept event ${localId} is on the backend as ${sent.id}; not posted again`);
+          await this.finishSent(localId, localFiles);
+          return true;
+        }
+      }
+      await this.uploadMedia(event, attempt);
+
+      if (typeof event.address === 'string' && isBlank(event.address) && event.lon !== null && event.lat !== null) {
+        // The geocoding service works in GCJ-02: only this request is converted, the report keeps WGS-84.
+        const [gcjLon, gcjLat] = wgs84ToGcj02(event.lon, event.lat);
+        const { data } = await RequestService.instance.request({
+          key: Settings.amapKey,
+          location: `${gcjLon.toFixed(6)},${gcjLat.toFixed(6)}`,
+        });
+        const address = geocodedAddress(data);
+        if (address !== null) event.address = address;
+      }
+
+      if (localId !== null) await this.eventDao.markSending(localId, true);
+      posting = true;
       await Http.post(EventPaths.add, event.toJson());
     } catch (e) {
       // Refused by the backend: it made nothing, so the next attempt need not look.
-      // A transport failure leaves the mark: the report may have arrived.
-      if (localId !== null && e instanceof BizException) await this.eventDao.markSending(localId, false);
-      throw e;
+      // A failure without an answer leaves the mark: the report may have arrived.
+      if (localId !== null && posting && e instanceof BizException) await this.eventDao.markSending(localId, false);
+      if (!isNoAnswer(e)) throw e;
+      this.logger.error(`event submission got no answer, kept on the phone: ${String(e)}`);
+      return this.keep(event, posting, attempt);
     }
     await this.finishSent(localId, localFiles);
     return true;
+  }
+
+  /**
+   * Keeps a report on the phone with its local paths, as the offline path does; a
+   * report kept already stays in its row. `posted`: its post may have reached
+   * the backend. The files already stored are remembered with the row.
+   */
+  private async keep(event: EventModel, posted: boolean, attempt?: MediaAttempt): Promise<null> {
+    if (event.localEventId !== null) return null;
+    if (attempt) attempt.restore(event);
+    const localId = await showingStorageFull(this.eventDao.insert(event, posted));
+    event.localEventId = localId;
+    if (attempt && attempt.uploaded.size > 0) {
+      await this.eventDao.rememberUploaded(localId, attempt.uploaded).catch((e: unknown) => this.logger.error(`remembering the uploaded media of event ${localId} failed: ${String(e)}`));
+    }
+    return null;
+  }
+
+  /**
+   * Uploads the photos, then the videos, then the voice notes, each kind's files
+   * in parallel; each field then holds the URLs. Every stored file is remembered
+   * at once (in a kept report's row), so that a later attempt, after a restart
+   * too, uploads only what is still missing.
+   */
+  private async uploadMedia(event: EventModel, attempt: MediaAttempt): Promise<void> {
+    const localId = event.localEventId;
+    if (localId !== null) {
+      for (const [path, url] of await this.eventDao.uploadedMedia(localId)) {
+        attempt.uploaded.set(path, url);
+        this.uploadProvider.remember(path, url);
+      }
+    }
+    let writes = Promise.resolve();
+    const stored = (path: string, url: string) => {
+      if (isRemoteUrl(path) || attempt.uploaded.get(path) === url) return undefined;
+      attempt.uploaded.set(path, url);
+      if (localId === null) return undefined;
+      // One write after another, each with all that is known by then.
+      writes = writes.then(() =>
+        this.eventDao.rememberUploaded(localId, attempt.uploaded).catch((e: unknown) => this.logger.error(`remembering the uploaded media of event ${localId} failed: ${String(e)}`)),
+      );
+      return writes;
+    };
+    const upload = (text: string) => {
+      const paths = text.split(',');
+      return this.uploadProvider.uploadHandler(text, (i, url) => stored(paths[i], url));
+    };
+    if (event.imgUrls) event.imgUrls = await upload(event.imgUrls);
+    if (event.videoUrls) event.videoUrls = await upload(event.videoUrls);
+    if (event.soundUrl) {
+      let list: JsonMap[];
+      try {
+        list = readNoteList(event.soundUrl);
+      } catch (e) {
+        this.logger.error(String(e));
+        throw new Exception('录音数据格式错误');
+      }
+      if (list.length === 0) return;
+      // Every other key of a note stays.
+      const urls = (await upload(list.map((n) => n.path as string).join(','))).split(',');
+      list.forEach((note, i) => (note.path = urls[i]));
+      event.soundUrl = JSON.stringify(list);
+    }
   }
 
   /** The report is on the backend: its kept row and the phone's copies of its media go. */
@@ -203,21 +314,6 @@ export class EventProvider {
       if (rows.length === 0) break;
     }
     return null;
-  }
-
-  /** Uploads the voice notes of a `soundUrl` list; every other key of a note stays. */
-  private async uploadSounds(soundUrl: string): Promise<string> {
-    let list: JsonMap[];
-    try {
-      list = readNoteList(soundUrl);
-    } catch (e) {
-      this.logger.error(String(e));
-      throw new Exception('录音数据格式错误');
-    }
-    if (list.length === 0) return soundUrl;
-    const urls = (await this.uploadProvider.uploadHandler(list.map((n) => n.path as string).join(','))).split(',');
-    list.forEach((note, i) => (note.path = urls[i]));
-    return JSON.stringify(list);
   }
 
   /** Uploads the photos, then the videos, and posts the handling step. */

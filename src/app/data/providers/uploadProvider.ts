@@ -71,6 +71,11 @@ export class UploadProvider {
     return url;
   }
 
+  /** Takes a file stored before (by an earlier attempt, before a restart too) as uploaded. */
+  remember(path: string, url: string): void {
+    if (!isRemoteUrl(path) && isRemoteUrl(url)) this.uploaded.set(path, url);
+  }
+
   /**
    * Deletes the phone's copies of media the backend has accepted; URLs are left
    * alone. A file that cannot be deleted is logged, never raised: the report is in.
@@ -91,14 +96,19 @@ export class UploadProvider {
    * Uploads the comma-joined local paths all at once and gives their URLs joined
    * by ",", in the order of the paths. Waits for every upload; when one failed,
    * raises the failure that came first. An empty text makes no request.
+   * `onEach` learns each file's URL as soon as it is stored (by the path's index),
+   * so that a caller can remember what is already up before the others end.
    */
-  async uploadHandler(paths: string): Promise<string> {
+  async uploadHandler(paths: string, onEach?: (index: number, url: string) => unknown): Promise<string> {
     if (paths === '') return '';
     let failed = false;
     let first: unknown;
     const urls = await Promise.all(
-      paths.split(',').map((path) =>
-        this.uploadFile(path).catch((e: unknown) => {
+      paths.split(',').map((path, index) =>
+        this.uploadFile(path).then(async (url) => {
+          await onEach?.(index, url);
+          return url;
+        }).catch((e: unknown) => {
           if (!failed) {
             failed = true;
             first = e;

@@ -21,7 +21,8 @@ import { EventProvider } from '@/app/data/providers/eventProvider';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
-import { EasyDialog, ShowStatus } from '@/utils/show/easyDialog';
+import { EasyDialog } from '@/utils/show/easyDialog';
+import { endFailedSend } from '@/utils/show/failedSend';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
 export const MAX_PHOTOS = 6;
@@ -272,7 +273,7 @@ export class EventFormLogic extends Controller implements EventFormAnchors {
     } catch (e) {
       this.logger.error(String(e));
       // Only the spinner goes: the HTTP layer's error toast, if any, stays readable.
-      if (EasyDialog.status === ShowStatus.show) await EasyDialog.dismiss();
+      await endFailedSend(e);
     } finally {
       this.submitting = false;
     }

@@ -9,6 +9,7 @@ import { EventPaths } from '@/app/data/providers/eventProvider';
 import { testApp, type TestApp } from '@/test/testProviders';
 import { Get } from '@/framework/navigator';
 import { shownOverlay, startSim, toast, type TestSim } from '@/test/testSim';
+import { UPLOAD_FAILED_TEXT } from '@/utils/show/failedSend';
 import { EventInfoLogic, handlingOrgan, noteProblem } from './logic';
 
 let t: TestSim;
@@ -86,6 +87,23 @@ describe('the detail', () => {
     await logic.onUp();
     expect(await result).toBe(true);
     expect(t.log().find((l) => l.path === EventPaths.handler)!.body).toMatchObject({ receiveOrganId: 100, status: 1, imgUrls: '', videoUrls: '' });
+  });
+
+  it.each([
+    ['the backend', { path: EventPaths.handler, reset: true, times: 1 }, '请求异常!'],
+    ['object storage', { path: '/oss/up', reset: true, times: 4 }, UPLOAD_FAILED_TEXT],
+  ])('a weak signal (%s finds no connection): the failure stays on screen and the sheet keeps what was entered', async (_, fault, message) => {
+    const e = openEvent();
+    const { logic } = await open(asListRow(e.id), 100);
+    logic.record.description = '信号弱时处置';
+    await app.files.write(new TextEncoder().encode('p'), 'jpg').then((p) => logic.mediaAdd(new MediaFile({ path: p, type: 'image' })));
+    t.fault(fault);
+    await expect(logic.onOk()).rejects.toThrow();
+    // Nothing closes the message after it was shown.
+    expect(shownOverlay().calls.at(-1)).toBe(`toast:${message}`);
+    expect(logic.record.description).toBe('信号弱时处置');
+    expect(logic.imgList).toHaveLength(1);
+    expect(serverEvent(e.id)!.status).toBe(1);
   });
 
   it('refuses the seventh photo and the third video', async () => {

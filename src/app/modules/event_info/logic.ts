@@ -17,7 +17,8 @@ import { Get } from '@/framework/navigator';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { EasyDialog } from '@/utils/show/easyDialog';
+import { EasyDialog, ShowStatus } from '@/utils/show/easyDialog';
+import { endFailedSend } from '@/utils/show/failedSend';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { DHandleForm } from './widget/dHandleForm';
 
@@ -102,7 +103,8 @@ export class EventInfoLogic extends Controller {
       this.logger.error(e);
       throw e;
     } finally {
-      void EasyDialog.dismiss();
+      // The spinner only: the HTTP layer's message of a failed load stays readable.
+      if (EasyDialog.status === ShowStatus.show) void EasyDialog.dismiss();
     }
   }
 
@@ -158,7 +160,7 @@ export class EventInfoLogic extends Controller {
       Get.back(true);
     } catch (e) {
       this.logger.info(e);
-      void EasyDialog.dismiss();
+      await endFailedSend(e);
       throw e;
     } finally {
       this.sending = false;

@@ -11,6 +11,7 @@ import { FeedbackPaths } from '@/app/data/providers/backendApi';
 import { testApp, type TestApp } from '@/test/testProviders';
 import { shownOverlay, startSim, toast, type TestSim } from '@/test/testSim';
 import { receivedFeedback } from '../../../../sim/backend/feedback';
+import { UPLOAD_FAILED_TEXT } from '@/utils/show/failedSend';
 import { FeedbackLogic, checkFeedback } from './logic';
 
 let t: TestSim;
@@ -83,6 +84,24 @@ describe('sending', () => {
     await logic.onSubmit();
     expect(receivedFeedback()).toEqual([expect.objectContaining({ description: '闪退', imgUrls: '', mobile: '' })]);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the backend', { path: FeedbackPaths.add, reset: true, times: 1 }, '请求异常!'],
+    ['object storage', { path: '/oss/up', reset: true, times: 4 }, UPLOAD_FAILED_TEXT],
+  ])('a weak signal (%s finds no connection): the failure stays on screen, the form stays as it was', async (_, fault, message) => {
+    const back = vi.spyOn(Get, 'back').mockImplementation(() => undefined);
+    t.fault(fault);
+    const logic = Locator.put(new FeedbackLogic());
+    const photo = await app.files.write(new TextEncoder().encode('screenshot'), 'jpg');
+    logic.mediaAdd(new MediaFile({ path: photo, type: 'image' }));
+    logic.setDescription('信号弱时提交');
+    await logic.onSubmit();
+    // Nothing closes the message after it was shown.
+    expect(shownOverlay().calls.at(-1)).toBe(`toast:${message}`);
+    expect(back).not.toHaveBeenCalled();
+    expect(logic.model.description).toBe('信号弱时提交');
+    expect(receivedFeedback()).toEqual([]);
   });
 
   it('takes six screenshots at most and forgets a removed one', async () => {

@@ -8,6 +8,7 @@ import type { MediaFile } from '@/app/data/models/mediaFile';
 import { FeedbackProvider } from '@/app/data/providers/feedbackProvider';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
+import { endFailedSend } from '@/utils/show/failedSend';
 
 export const MAX_SCREENSHOTS = 6;
 export const MAX_DESCRIPTION = 200;
@@ -64,14 +65,15 @@ export class FeedbackLogic extends Controller {
     try {
       this.model.imgUrls = this.mediaList.join(',');
       await this.provider.add(this.model);
+      await EasyDialog.dismiss();
       snackbar('提示', '问题已反馈, 我们会尽快处理');
       Get.back();
     } catch (e) {
-      // Backend and transport errors have had their toast; what was entered stays.
+      // Backend and transport errors have had their toast, which stays; what was entered stays.
       this.logger.info(`feedback failed: ${e instanceof Error ? e.message : String(e)}`);
+      await endFailedSend(e);
     } finally {
       this.sending = false;
-      await EasyDialog.dismiss();
     }
   }
 }

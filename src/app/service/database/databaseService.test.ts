@@ -14,7 +14,7 @@ const columns = async (table: string) => {
 afterEach(() => DatabaseService.openWith(openMemoryDatabase));
 
 describe('a fresh install', () => {
-  it('creates the four tables with their columns in order, version 3, no extra indexes', async () => {
+  it('creates the four tables with their columns in order, version 4, no extra indexes', async () => {
     const db = await openTestDatabase();
     expect(await columns('patrol')).toBe(
       'local_patrol_id INTEGER PK, id INTEGER, user_id INTEGER, user_name TEXT, start_time INTEGER, end_time INTEGER, status INTEGER, ' +
@@ -25,13 +25,14 @@ describe('a fresh install', () => {
     );
     expect(await columns('event')).toBe(
       'local_event_id INTEGER PK, patrol_id INTEGER, type INTEGER, description TEXT, lon REAL, lat REAL, address TEXT, img_urls TEXT, video_urls TEXT, ' +
-        'sound_url TEXT, initiate_organ_id INTEGER, handle_user_id INTEGER, handle_user_name TEXT, status INTEGER, create_time INTEGER, sending INTEGER',
+        'sound_url TEXT, initiate_organ_id INTEGER, handle_user_id INTEGER, handle_user_name TEXT, status INTEGER, create_time INTEGER, sending INTEGER, ' +
+        'uploaded_media TEXT',
     );
     expect(await columns('chat')).toBe(
       'id INTEGER PK, type INTEGER, avatar TEXT, user_id INTEGER, username TEXT, content TEXT, file TEXT, playing INTEGER, timestamp INTEGER',
     );
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view')")).toEqual([]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it('holds exactly one chat row, the greeting, with id 1', async () => {
@@ -48,18 +49,24 @@ describe('a fresh install', () => {
   });
 });
 
-describe('an installed version 2 file', () => {
-  it('gains the "being sent" mark of patrols and reports, its kept rows untouched', async () => {
+describe('an installed older file', () => {
+  it.each([
+    ['version 2 gains the "being sent" mark of patrols and reports and the uploaded media of reports', 2, ['sending', 'uploaded_media'], ['sending']],
+    ['version 3 gains the uploaded media of reports', 3, ['uploaded_media'], []],
+  ])('%s, its kept rows untouched', async (_, version, eventColumns, patrolColumns) => {
     const connection = await memoryConnection();
-    const v2 = await openOver(connection, { version: DATABASE_VERSION, onCreate: createSchema });
-    for (const table of ['patrol', 'event']) await v2.execute(`ALTER TABLE ${table} DROP COLUMN sending`);
-    await v2.execute('PRAGMA user_version = 2');
-    await v2.insert('event', { description: '松林枯死木', status: 0 });
-    await v2.insert('patrol', { user_id: 1001, status: 0 });
+    const old = await openOver(connection, { version: DATABASE_VERSION, onCreate: createSchema });
+    for (const column of eventColumns) await old.execute(`ALTER TABLE event DROP COLUMN ${column}`);
+    for (const column of patrolColumns) await old.execute(`ALTER TABLE patrol DROP COLUMN ${column}`);
+    await old.execute(`PRAGMA user_version = ${version}`);
+    await old.insert('event', { description: '松林枯死木', status: 0, img_urls: 'opfs:support/1.jpg' });
+    await old.insert('patrol', { user_id: 1001, status: 0 });
 
     const db = await openOver(connection, { version: DATABASE_VERSION, onCreate: createSchema, onUpgrade: upgradeSchema });
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-    expect(await db.query('event')).toMatchObject([{ local_event_id: 1, description: '松林枯死木', status: 0, sending: null }]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await db.query('event')).toMatchObject([
+      { local_event_id: 1, description: '松林枯死木', status: 0, img_urls: 'opfs:support/1.jpg', sending: null, uploaded_media: null },
+    ]);
     expect(await db.query('patrol')).toMatchObject([{ local_patrol_id: 1, user_id: 1001, status: 0, sending: null }]);
     expect(await db.query('chat')).toHaveLength(1);
   });
@@ -74,7 +81,7 @@ describe('getDb', () => {
     expect(await DatabaseService.instance.getDb()).toBe(a);
     expect(opener).toHaveBeenCalledTimes(1);
     expect(opener.mock.calls[0].slice(0, 1)).toEqual(['pat_database.db']);
-    expect(opener.mock.calls[0][1].version).toBe(3);
+    expect(opener.mock.calls[0][1].version).toBe(4);
   });
 
   it('a failed open is not kept: the next call tries again', async () => {

@@ -10,7 +10,7 @@ import { SqlDatabase, type DatabaseOpener } from '@/platform/sqlite/sqlDatabase'
 export { SqlDatabase };
 
 export const DATABASE_NAME = 'pat_database.db';
-export const DATABASE_VERSION = 3;
+export const DATABASE_VERSION = 4;
 
 export const Tables = {
   patrol: 'patrol',
@@ -68,7 +68,8 @@ const CREATE_TABLES = [
     handle_user_name TEXT,
     status INTEGER,
     create_time INTEGER,
-    sending INTEGER
+    sending INTEGER,
+    uploaded_media TEXT
   )`,
   `CREATE TABLE chat (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -90,14 +91,23 @@ const CREATE_TABLES = [
  */
 export const SENDING_COLUMN = 'sending';
 
-/** Version 3 added the "being sent" mark to the kept patrols and reports. */
+/**
+ * A kept report's media already in object storage: the JSON text of a map from
+ * local path to URL (null: none known), so that a later attempt, after a restart
+ * too, uploads only what is missing. The media texts keep the local paths.
+ */
+export const UPLOADED_MEDIA_COLUMN = 'uploaded_media';
+
+/** Version 3 added the "being sent" mark to the kept patrols and reports; version 4 the kept reports' uploaded media. */
 export async function upgradeSchema(db: SqlDatabase, oldVersion: number): Promise<void> {
+  const addColumn = async (table: string, column: string, type: string) => {
+    const columns = await db.rawQuery(`PRAGMA table_info(${table})`);
+    if (!columns.some((c) => c.name === column)) await db.execute(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  };
   if (oldVersion < 3) {
-    for (const table of [Tables.patrol, Tables.event]) {
-      const columns = await db.rawQuery(`PRAGMA table_info(${table})`);
-      if (!columns.some((c) => c.name === SENDING_COLUMN)) await db.execute(`ALTER TABLE ${table} ADD COLUMN ${SENDING_COLUMN} INTEGER`);
-    }
+    for (const table of [Tables.patrol, Tables.event]) await addColumn(table, SENDING_COLUMN, 'INTEGER');
   }
+  if (oldVersion < 4) await addColumn(Tables.event, UPLOADED_MEDIA_COLUMN, 'TEXT');
 }
 
 /** The on-create hook: the four tables, then the assistant's greeting as the first chat row. */

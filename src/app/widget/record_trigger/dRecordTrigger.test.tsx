@@ -38,7 +38,7 @@ describe('DRecordTrigger', () => {
       recording = false;
       return was ? new RecordResult({ duration: 1800, path: 'opfs:support/9.pcm' }) : undefined;
     });
-    vi.spyOn(sound, 'asr').mockResolvedValue('发现火情');
+    vi.spyOn(sound, 'dictate').mockResolvedValue({ text: '发现火情', answered: true });
     const notes: RecordResult[] = [];
     await dom.render(<DRecordTrigger callback={(n) => notes.push(n)}><img alt="mic" src="mic.png" /></DRecordTrigger>);
     const trigger = dom.host.querySelector('.d-record-trigger')!;

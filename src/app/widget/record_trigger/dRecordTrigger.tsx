@@ -18,9 +18,11 @@ export interface DRecordTriggerProps {
   children: ReactNode;
   /** Called with each recognised note. */
   callback: (note: RecordResult) => void;
+  /** Also hand on, without text, a note whose speech could not be dictated (the service out of reach). */
+  keepUnrecognised?: boolean;
 }
 
-export function DRecordTrigger({ children, callback }: DRecordTriggerProps): ReactNode {
+export function DRecordTrigger({ children, callback, keepUnrecognised = false }: DRecordTriggerProps): ReactNode {
   // One controller per route: an existing registration is kept and used.
   const [sound] = useState(() => Locator.put(new SoundController()));
   const [overlay, setOverlay] = useState(false);
@@ -35,7 +37,8 @@ export function DRecordTrigger({ children, callback }: DRecordTriggerProps): Rea
     const gesture = new RecordGesture({
       startRecord: () => sound.startRecord(),
       stopRecord: () => sound.stopRecord(),
-      asr: (path) => sound.asr(path),
+      asr: (path) => sound.dictate(path),
+      keepUnrecognised,
       showOverlay: () => setOverlay(true),
       hideOverlay: () => setOverlay(false),
       loading: () => EasyDialog.loading(),
@@ -49,7 +52,7 @@ export function DRecordTrigger({ children, callback }: DRecordTriggerProps): Rea
       gesture.dispose();
       if (gestureRef.current === gesture) gestureRef.current = null;
     };
-  }, [sound]);
+  }, [sound, keepUnrecognised]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;

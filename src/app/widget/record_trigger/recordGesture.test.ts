@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordResult } from '@/app/data/models/recordResult';
+import { STORAGE_FULL_TEXT, StorageFullError } from '@/platform/storage/storageErrors';
 import { LONG_PRESS_MS, RecordGesture, type RecordTriggerHost } from './recordGesture';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void };
@@ -9,7 +10,7 @@ const deferred = <T>(): Deferred<T> => {
   return { promise, resolve };
 };
 
-function setup(options: { started?: boolean; note?: RecordResult | undefined; text?: string } = {}) {
+function setup(options: { started?: boolean; note?: RecordResult | undefined; text?: string; answered?: boolean; keep?: boolean } = {}) {
   const events: string[] = [];
   const notes: RecordResult[] = [];
   let recording = false;
@@ -27,8 +28,9 @@ function setup(options: { started?: boolean; note?: RecordResult | undefined; te
     }),
     asr: vi.fn(async (path: string) => {
       events.push(`asr ${path}`);
-      return options.text ?? '发现火情';
+      return { text: options.text ?? '发现火情', answered: options.answered ?? true };
     }),
+    keepUnrecognised: options.keep ?? false,
     showOverlay: () => events.push('overlay'),
     hideOverlay: () => events.push('no overlay'),
     loading: () => events.push('loading'),
@@ -119,9 +121,25 @@ describe('hold to talk', () => {
     expect(t.notes).toEqual([]);
   });
 
+  it.each([
+    ['keeps the note without text', true, '语音未能转成文字，录音已保留', [['opfs:support/1.pcm', 2500, undefined]]],
+    ['hands on nothing', false, '语音未能转成文字', []],
+  ])('a dictation the service never answered says so and, where the owner %s', async (_, keep, toast, notes) => {
+    const t = setup({ text: '', answered: false, keep });
+    t.gesture.down(1, 50, 600);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+    t.gesture.up(1);
+    await settle();
+    expect(t.events.slice(-2)).toEqual([`toast ${toast}`, 'dismiss']);
+    expect(t.events).not.toContain('toast 没有识别到内容');
+    expect(t.notes.map((n) => [n.path, n.duration, n.text])).toEqual(notes);
+    // The next hold may start at once.
+    expect(t.gesture.busy).toBe(false);
+  });
+
   it('a second long press while the first is being dictated does nothing, and its release neither', async () => {
     const t = setup();
-    const dictation = deferred<string>();
+    const dictation = deferred<{ text: string; answered: boolean }>();
     vi.mocked(t.host.asr).mockReturnValueOnce(dictation.promise);
     t.gesture.down(1, 50, 600);
     await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
@@ -133,7 +151,7 @@ describe('hold to talk', () => {
     await settle();
     expect(t.host.startRecord).toHaveBeenCalledTimes(1);
     expect(t.events.filter((e) => e === 'dismiss')).toEqual([]);
-    dictation.resolve('好');
+    dictation.resolve({ text: '好', answered: true });
     await settle();
     expect(t.notes.map((n) => n.text)).toEqual(['好']);
     expect(t.events.filter((e) => e === 'dismiss')).toHaveLength(1);
@@ -179,6 +197,21 @@ describe('hold to talk', () => {
     t.gesture.up(1); // a late release of the same pointer is nothing
     await settle();
     expect(t.host.asr).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot start', 'startRecord'],
+    ['cannot finish', 'stopRecord'],
+  ] as const)('a recording the full storage refuses (it %s) says so once the spinner has gone; no note', async (_, step) => {
+    const t = setup();
+    vi.mocked(t.host[step]).mockRejectedValueOnce(new StorageFullError());
+    t.gesture.down(1, 50, 600);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+    t.gesture.up(1);
+    await settle();
+    expect(t.events.slice(-2)).toEqual(['dismiss', `toast ${STORAGE_FULL_TEXT}`]);
+    expect(t.notes).toEqual([]);
+    expect(t.gesture.busy).toBe(false);
   });
 
   it('a failure anywhere is swallowed: the spinner goes, busy clears, no note', async () => {

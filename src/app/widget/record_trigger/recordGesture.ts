@@ -4,6 +4,8 @@
  * from the view so that its timing can be driven by tests.
  */
 import { RecordResult } from '@/app/data/models/recordResult';
+import type { Dictation } from '@/app/controller/sound/soundController';
+import { StorageFullError } from '@/platform/storage/storageErrors';
 
 /** The platform's long-press delay and the movement that still counts as holding still. */
 export const LONG_PRESS_MS = 500;
@@ -11,10 +13,17 @@ export const TOUCH_SLOP_PX = 18;
 /** Moving up by more than this (logical pixels) cancels the recording. */
 export const CANCEL_DISTANCE_PX = 100;
 
+export const NOTHING_RECOGNISED = '没有识别到内容';
+/** The speech service could not be reached: the recording is kept as a note without text where the owner takes one. */
+export const SPEECH_UNREACHABLE_KEPT = '语音未能转成文字，录音已保留';
+export const SPEECH_UNREACHABLE = '语音未能转成文字';
+
 export interface RecordTriggerHost {
   startRecord(): Promise<boolean>;
   stopRecord(): Promise<RecordResult | undefined>;
-  asr(path: string): Promise<string>;
+  asr(path: string): Promise<Dictation>;
+  /** Whether a note whose speech could not be dictated is still handed on, without text. */
+  keepUnrecognised?: boolean;
   showOverlay(): void;
   hideOverlay(): void;
   loading(): void;
@@ -35,6 +44,8 @@ interface Press {
   slidUp: boolean;
   /** The recording's start, awaited before any stop so that a quick release cannot outrun it. */
   starting: Promise<boolean>;
+  /** Why the recording could not start. */
+  failure?: unknown;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -102,6 +113,7 @@ export class RecordGesture {
     this.busy = true;
     press.starting = this.host.startRecord().catch((e: unknown) => {
       this.host.logError(e);
+      press.failure = e;
       return false;
     });
     void press.starting.then((started) => {
@@ -120,13 +132,18 @@ export class RecordGesture {
   private async longPressEnd(press: Press): Promise<void> {
     this.hideOverlay();
     this.host.loading();
+    let failure: unknown;
     try {
       await press.starting;
       const note = await this.host.stopRecord();
       if (note) {
-        const text = await this.host.asr(note.path);
-        if (text.trim() === '') {
-          await this.host.toast('没有识别到内容');
+        const { text, answered } = await this.host.asr(note.path);
+        if (!answered) {
+          // Out of reach (no network, no answer): the recording itself is not lost.
+          if (this.host.keepUnrecognised) this.host.callback(new RecordResult({ path: note.path, duration: note.duration, playing: false }));
+          await this.host.toast(this.host.keepUnrecognised ? SPEECH_UNREACHABLE_KEPT : SPEECH_UNREACHABLE);
+        } else if (text.trim() === '') {
+          await this.host.toast(NOTHING_RECOGNISED);
           await wait(1000);
         } else {
           this.host.callback(new RecordResult({ path: note.path, duration: note.duration, text, playing: false }));
@@ -134,10 +151,14 @@ export class RecordGesture {
       }
     } catch (e) {
       this.host.logError(e);
+      failure = e;
     } finally {
       this.busy = false;
       await this.host.dismiss();
     }
+    // A recording that the full storage refused is said, as every save says it.
+    failure ??= press.failure;
+    if (failure instanceof StorageFullError) await this.host.toast(failure.message);
   }
 
   private async longPressCancel(press: Press): Promise<void> {

@@ -270,6 +270,7 @@ export function isUnanswered(e: unknown): boolean {
     case NetErrorType.sendTimeout:
     case NetErrorType.receiveTimeout:
     case NetErrorType.connectionError:
+    case NetErrorType.badCertificate:
       return true;
     case NetErrorType.badResponse:
       return [502, 503, 504].includes(e.response?.statusCode ?? 0);

@@ -31,7 +31,7 @@ export function DDescription(props: DDescriptionProps): ReactNode {
           onChange={(e) => props.onChange(e.target.value)}
         />
         <div className="d-description-record" ref={props.recordRef}>
-          <DRecordTrigger callback={props.onRecord}>
+          <DRecordTrigger callback={props.onRecord} keepUnrecognised>
             <img className="d-description-record-icon" src={assetUrl('assets/images/robot_record.png')} alt="按住说话" draggable={false} />
           </DRecordTrigger>
         </div>
