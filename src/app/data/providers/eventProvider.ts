@@ -148,22 +148,23 @@ export class EventProvider {
    * the phone's copies of its media are deleted.
    *
    * One upload per kept report runs at a time, whoever asks (the list's tag, the
-   * heartbeat): a second caller shares the running one's outcome.
+   * heartbeat): a second caller shares the running one's outcome. `flags.quiet`:
+   * asked on the app's own timer, so its failures are only logged.
    */
-  addEvent(event: EventModel): Promise<true | null> {
+  addEvent(event: EventModel, flags: RequestFlags = {}): Promise<true | null> {
     const localId = event.localEventId;
-    if (localId === null) return this.submit(event);
+    if (localId === null) return this.submit(event, flags);
     const running = uploadsRunning.get(localId);
     if (running !== undefined) {
       this.logger.info(`kept event ${localId} is being uploaded already; waiting for that upload`);
       return running;
     }
-    const upload = this.submit(event).finally(() => uploadsRunning.delete(localId));
+    const upload = this.submit(event, flags).finally(() => uploadsRunning.delete(localId));
     uploadsRunning.set(localId, upload);
     return upload;
   }
 
-  private async submit(event: EventModel): Promise<true | null> {
+  private async submit(event: EventModel, flags: RequestFlags): Promise<true | null> {
     if (!(await HandlerUtils.isNetwork())) return this.keep(event, false);
     const localId = event.localEventId;
     if (localId !== null && !(await this.eventDao.exists(localId))) {
@@ -176,14 +177,14 @@ export class EventProvider {
     let posting = false;
     try {
       if (localId !== null && (await this.eventDao.isSending(localId))) {
-        const sent = await this.findSent(event);
+        const sent = await this.findSent(event, flags);
         if (sent !== null) {
           this.logger.info(`kept event ${localId} is on the backend as ${sent.id}; not posted again`);
           await this.finishSent(localId, localFiles);
           return true;
         }
       }
-      await this.uploadMedia(event, attempt);
+      await this.uploadMedia(event, attempt, flags);
 
       if (typeof event.address === 'string' && isBlank(event.address) && event.lon !== null && event.lat !== null) {
         // The geocoding service works in GCJ-02: only this request is converted, the report keeps WGS-84.
@@ -198,7 +199,7 @@ export class EventProvider {
 
       if (localId !== null) await this.eventDao.markSending(localId, true);
       posting = true;
-      await Http.post(EventPaths.add, event.toJson());
+      await Http.post(EventPaths.add, event.toJson(), flags);
     } catch (e) {
       // Refused by the backend: it made nothing, so the next attempt need not look.
       // A failure without an answer leaves the mark: the report may have arrived.
@@ -233,7 +234,7 @@ export class EventProvider {
    * at once (in a kept report's row), so that a later attempt, after a restart
    * too, uploads only what is still missing.
    */
-  private async uploadMedia(event: EventModel, attempt: MediaAttempt): Promise<void> {
+  private async uploadMedia(event: EventModel, attempt: MediaAttempt, flags: RequestFlags): Promise<void> {
     const localId = event.localEventId;
     if (localId !== null) {
       for (const [path, url] of await this.eventDao.uploadedMedia(localId)) {
@@ -254,7 +255,7 @@ export class EventProvider {
     };
     const upload = (text: string) => {
       const paths = text.split(',');
-      return this.uploadProvider.uploadHandler(text, (i, url) => stored(paths[i], url));
+      return this.uploadProvider.uploadHandler(text, (i, url) => stored(paths[i], url), flags);
     };
     if (event.imgUrls) event.imgUrls = await upload(event.imgUrls);
     if (event.videoUrls) event.videoUrls = await upload(event.videoUrls);
@@ -293,15 +294,15 @@ export class EventProvider {
    * precision the backend gives back), type and description. Null when it is
    * not there, or when the report has no creation time to match on.
    */
-  private async findSent(event: EventModel): Promise<EventModel | null> {
+  private async findSent(event: EventModel, flags: RequestFlags): Promise<EventModel | null> {
     const createTime = event.createTime;
     if (createTime === null) return null;
     const filter: EventUserFilter = { time: monthOf(createTime), status: null };
-    const total = await this.queryUserPageTotal(filter);
+    const total = await this.queryUserPageTotal(filter, flags);
     const userId = this.storage.getUserId();
     const page = new PageModel();
     for (page.pageNum = 1; (page.pageNum - 1) * 10 < total; page.pageNum++) {
-      const rows = await this.queryUserPage(page, filter);
+      const rows = await this.queryUserPage(page, filter, flags);
       const found = rows.find(
         (e) =>
           e.createTime !== null &&
@@ -329,13 +330,13 @@ export class EventProvider {
     return this.eventDao.selectList();
   }
 
-  async queryUserPage(page: PageModel, filter: EventUserFilter): Promise<EventModel[]> {
-    const rows = await Http.proxy(EventCharts.userPage, { pageSize: 10, pageNum: page.pageNum, time: filter.time, status: filter.status });
+  async queryUserPage(page: PageModel, filter: EventUserFilter, flags: RequestFlags = {}): Promise<EventModel[]> {
+    const rows = await Http.proxy(EventCharts.userPage, { pageSize: 10, pageNum: page.pageNum, time: filter.time, status: filter.status }, flags);
     return rows.map((r) => EventModel.fromJson(r));
   }
 
-  queryUserPageTotal(filter: EventUserFilter): Promise<number> {
-    return this.total(EventCharts.userPageTotal, { time: filter.time, status: filter.status });
+  queryUserPageTotal(filter: EventUserFilter, flags: RequestFlags = {}): Promise<number> {
+    return this.total(EventCharts.userPageTotal, { time: filter.time, status: filter.status }, flags);
   }
 
   async queryPage(page: PageModel, filter: EventFilter): Promise<EventModel[]> {
@@ -388,15 +389,15 @@ export class EventProvider {
   }
 
   /** A proxy query with the envelope's message, for the errors that carry it. */
-  private async proxy(chartId: string, params: Record<string, unknown>): Promise<{ rows: unknown[]; msg: string }> {
-    const { data, statusMessage } = await Http.post(PROXY_PATH, { chartId, ...params });
+  private async proxy(chartId: string, params: Record<string, unknown>, flags: RequestFlags = {}): Promise<{ rows: unknown[]; msg: string }> {
+    const { data, statusMessage } = await Http.post(PROXY_PATH, { chartId, ...params }, flags);
     if (data !== null && data !== undefined && !Array.isArray(data)) throw new Exception('查询结果格式错误');
     return { rows: (data as unknown[] | null | undefined) ?? [], msg: statusMessage };
   }
 
   /** Row 0's "total"; no row fails, a null row 0 raises the envelope's message. */
-  private async total(chartId: string, params: Record<string, unknown>): Promise<number> {
-    const { rows, msg } = await this.proxy(chartId, params);
+  private async total(chartId: string, params: Record<string, unknown>, flags: RequestFlags = {}): Promise<number> {
+    const { rows, msg } = await this.proxy(chartId, params, flags);
     if (rows.length === 0) throw new Exception('没有查询到事件数量');
     const row = rows[0] as { total?: unknown } | null;
     if (row === null) throw new Exception(msg || '没有查询到事件数量');

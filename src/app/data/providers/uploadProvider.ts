@@ -8,7 +8,7 @@ import { absoluteHost } from '@/app/service/request/hosts';
 import { getFileStore } from '@/platform/files/files';
 import type { FileStore } from '@/platform/files/fileStore';
 import { ObjectStorageClient, type ObjectStorage } from '@/platform/objectStorage/objectStorage';
-import { Exception, Http } from '@/utils/http/http';
+import { Exception, Http, type RequestFlags } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { OBJECT_KEY_PREFIX, UPLOAD_TOKEN_PATH } from './backendApi';
 
@@ -47,8 +47,8 @@ export class UploadProvider {
   }
 
   /** A fresh upload token from the backend. */
-  async getToken(): Promise<string> {
-    const { data } = await Http.get(UPLOAD_TOKEN_PATH);
+  async getToken(flags: RequestFlags = {}): Promise<string> {
+    const { data } = await Http.get(UPLOAD_TOKEN_PATH, flags);
     if (typeof data !== 'string' || data === '') throw new Exception('上传凭证获取失败');
     return data;
   }
@@ -58,11 +58,11 @@ export class UploadProvider {
    * an attempt whose report then failed) gives the URL it got then, and a path
    * that already is a URL is given back as it is: nothing goes up twice.
    */
-  async uploadFile(path: string): Promise<string> {
+  async uploadFile(path: string, flags: RequestFlags = {}): Promise<string> {
     if (isRemoteUrl(path)) return path;
     const known = this.uploaded.get(path);
     if (known !== undefined) return known;
-    const token = await this.getToken();
+    const token = await this.getToken(flags);
     const key = objectKey(path);
     const file = await this.files().read(path);
     const answer = await this.client.put(file, key, token, PUT_OPTIONS);
@@ -99,13 +99,13 @@ export class UploadProvider {
    * `onEach` learns each file's URL as soon as it is stored (by the path's index),
    * so that a caller can remember what is already up before the others end.
    */
-  async uploadHandler(paths: string, onEach?: (index: number, url: string) => unknown): Promise<string> {
+  async uploadHandler(paths: string, onEach?: (index: number, url: string) => unknown, flags: RequestFlags = {}): Promise<string> {
     if (paths === '') return '';
     let failed = false;
     let first: unknown;
     const urls = await Promise.all(
       paths.split(',').map((path, index) =>
-        this.uploadFile(path).then(async (url) => {
+        this.uploadFile(path, flags).then(async (url) => {
           await onEach?.(index, url);
           return url;
         }).catch((e: unknown) => {

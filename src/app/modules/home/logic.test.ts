@@ -376,6 +376,17 @@ describe('a weak signal', () => {
     expect((await rows(Tables.patrol)).map((r) => r.local_patrol_id)).toEqual([kept.localPatrolId]);
   });
 
+  it("the heartbeat's re-upload of a kept report fails quietly: logged, no toast, the report stays", async () => {
+    const logic = home();
+    const id = await keepEvent('弱信号下保存的事件');
+    const errors = vi.spyOn(LoggerUtils.instance, 'error');
+    t.fault({ path: '/app-api/patrol/event/', reset: true });
+    await logic.reuploadKept();
+    expect(errors.mock.calls.some(([m]) => /no answer, kept on the phone/.test(String(m)))).toBe(true);
+    expect(toast()).toBeUndefined();
+    expect((await rows(Tables.event)).map((r) => r.local_event_id)).toEqual([id]);
+  });
+
   it('the timed version check fails quietly', async () => {
     const logic = home();
     const errors = vi.spyOn(LoggerUtils.instance, 'error');

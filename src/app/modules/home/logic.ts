@@ -255,7 +255,7 @@ export class HomeLogic extends Controller {
         return;
       }
       const events = await this.eventProvider.queryLocalList();
-      if (events.length > 0) await this.eventProvider.addEvent(events[0]);
+      if (events.length > 0) await this.eventProvider.addEvent(events[0], { quiet: true });
     } catch (e) {
       this.logger.error(`re-upload failed: ${String(e)}`);
     } finally {
