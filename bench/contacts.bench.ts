@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { scopedClassName } from '../scripts/scopedClassName';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -16,6 +17,7 @@ const GOAL_TASK_MS = 50;
 const out = mkdtempSync(join(tmpdir(), 'contacts-bench-'));
 await build({
   configFile: false,
+  css: { modules: { generateScopedName: scopedClassName } },
   logLevel: 'error',
   // As the app's own production build: React's production code.
   define: { 'process.env.NODE_ENV': JSON.stringify('production'), 'import.meta.env.BASE_URL': JSON.stringify('/') },

@@ -25,7 +25,7 @@ export async function renderList(): Promise<{ show: (list: ContactInfo[]) => Pro
       await frame();
     },
     whole: async (rows) => {
-      while (host.querySelectorAll('.d-item').length < rows) await new Promise((r) => setTimeout(r, 0));
+      while (host.querySelectorAll('.dItem_d-item').length < rows) await new Promise((r) => setTimeout(r, 0));
       void host.offsetHeight;
       await frame();
     },

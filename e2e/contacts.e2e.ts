@@ -27,8 +27,8 @@ const until = (name: string) => page.waitForFunction((r) => window.__appTest!.ro
 
 /** From the home shell's business tab into the contacts home. */
 async function openContacts(): Promise<void> {
-  await page.click('.home-bar-item[data-tab="3"]');
-  await page.click('.d-nav-cell[data-path="/contacts"]');
+  await page.click('.home_home-bar-item[data-tab="3"]');
+  await page.click('.dNav_d-nav-cell[data-path="/contacts"]');
   await screen('contacts').waitFor();
 }
 
@@ -57,26 +57,26 @@ afterAll(closeBrowser);
 
 describe('所有人', () => {
   it('lists the staff under their letters with "#" last, jumps by the index, and filters by digits and by name', async () => {
-    await page.click('.contacts-tile img[data-type="all"]');
+    await page.click('.contacts_contacts-tile img[data-type="all"]');
     await screen('contacts_user').waitFor();
     await expect.poll(() => page.locator('.route-top .adm-nav-bar-title').textContent()).toBe('所有人');
     const list = screen('contacts_user');
-    await list.locator('.d-item').first().waitFor();
+    await list.locator('.dItem_d-item').first().waitFor();
     // The first screen comes at once, the rest of the rows right after it.
     const everybody = USERS.length + STAFF.length - 1; // the row without a mobile number is left out
-    await expect.poll(() => list.locator('.d-item').count()).toBe(everybody);
+    await expect.poll(() => list.locator('.dItem_d-item').count()).toBe(everybody);
 
     const headers = await list.locator('.adm-index-bar-anchor-title').allTextContents();
     expect(headers.at(-1)).toBe('#');
     expect(headers.slice(0, -1)).toEqual([...headers.slice(0, -1)].sort());
     expect(headers).toEqual(expect.arrayContaining(['A', 'O', 'Z']));
     const under = async (tag: string) =>
-      list.locator('.adm-index-bar-anchor', { has: page.locator('.adm-index-bar-anchor-title', { hasText: new RegExp(`^\\${tag}$`) }) }).locator('.d-item-name').allTextContents();
+      list.locator('.adm-index-bar-anchor', { has: page.locator('.adm-index-bar-anchor-title', { hasText: new RegExp(`^\\${tag}$`) }) }).locator('.dItem_d-item-name').allTextContents();
     expect(await under('Z')).toEqual(expect.arrayContaining([STAFF_CASES.zeng.nickname, '张山林']));
     expect(await under('S')).toContain(STAFF_CASES.shan.nickname);
     expect(await under('L')).toContain(STAFF_CASES.latin.nickname);
     expect(await under('#')).toEqual([STAFF_CASES.digit.nickname]);
-    expect(await list.locator('.d-item-name', { hasText: STAFF_CASES.noMobile.nickname }).count()).toBe(0);
+    expect(await list.locator('.dItem_d-item-name', { hasText: STAFF_CASES.noMobile.nickname }).count()).toBe(0);
 
     // The letter index scrolls the list to the letter's header.
     await list.locator('.adm-index-bar-sidebar-row[data-index="W"]').click();
@@ -85,16 +85,16 @@ describe('所有人', () => {
     await expect.poll(async () => Math.abs((await header.boundingBox())!.y - body!.y)).toBeLessThan(2);
 
     const filter = async (text: string) => {
-      await list.locator('.d-search-bar input').fill(text);
-      await list.locator('.d-search-bar input').press('Enter');
+      await list.locator('.dSearchBar_d-search-bar input').fill(text);
+      await list.locator('.dSearchBar_d-search-bar input').press('Enter');
     };
     await filter('13800000003');
-    await expect.poll(() => list.locator('.d-item-name').allTextContents()).toEqual(['王小溪']);
+    await expect.poll(() => list.locator('.dItem_d-item-name').allTextContents()).toEqual(['王小溪']);
     await filter('单');
-    await expect.poll(() => list.locator('.d-item-name').allTextContents()).toEqual([STAFF_CASES.shan.nickname]);
+    await expect.poll(() => list.locator('.dItem_d-item-name').allTextContents()).toEqual([STAFF_CASES.shan.nickname]);
     expect(await list.locator('.adm-index-bar-anchor-title').allTextContents()).toEqual(['S']);
     await filter('');
-    await expect.poll(() => list.locator('.d-item').count()).toBe(everybody);
+    await expect.poll(() => list.locator('.dItem_d-item').count()).toBe(everybody);
     await back();
     await screen('contacts').waitFor();
   });
@@ -102,13 +102,13 @@ describe('所有人', () => {
 
 describe('the organisation screens', () => {
   it('lists the people of an organisation chosen in the tree', async () => {
-    await page.click('.contacts-tile img[data-type="organ"]');
+    await page.click('.contacts_contacts-tile img[data-type="organ"]');
     const organ = screen('contacts_organ');
     await organ.waitFor();
     await organ.getByText('乔庄镇林业站').click();
     await screen('contacts_user').waitFor();
     await expect.poll(() => page.locator('.route-top .adm-nav-bar-title').textContent()).toBe('乔庄镇林业站');
-    await expect.poll(() => screen('contacts_user').locator('.d-item-name').allTextContents()).toContain('张山林');
+    await expect.poll(() => screen('contacts_user').locator('.dItem_d-item-name').allTextContents()).toContain('张山林');
     await back();
     await back();
     await screen('contacts').waitFor();
@@ -119,8 +119,8 @@ describe('the organisation screens', () => {
     await page.evaluate(() => window.__appTest!.nav.toNamed('/organ'));
     const organ = screen('organ');
     await organ.waitFor();
-    const row = (name: string) => organ.locator('.organ-row', { hasText: new RegExp(`^${name}$`) });
-    expect(await organ.locator('.organ-row').allTextContents()).toEqual(['青川县林业和草原局']);
+    const row = (name: string) => organ.locator('.organ_organ-row', { hasText: new RegExp(`^${name}$`) });
+    expect(await organ.locator('.organ_organ-row').allTextContents()).toEqual(['青川县林业和草原局']);
     await row('青川县林业和草原局').click();
     await row('乔庄镇林业站').click();
     await row('东山村护林队').waitFor();
@@ -129,7 +129,7 @@ describe('the organisation screens', () => {
     await row('乔庄镇林业站').click();
     await expect.poll(() => row('东山村护林队').count()).toBe(0);
     await organ.getByText('expand').click();
-    expect(await organ.locator('.organ-row').allTextContents()).toEqual(['青川县林业和草原局', '乔庄镇林业站', '青溪镇林业站', '木鱼镇林业站']);
+    expect(await organ.locator('.organ_organ-row').allTextContents()).toEqual(['青川县林业和草原局', '乔庄镇林业站', '青溪镇林业站', '木鱼镇林业站']);
     expect((await ownRequests()).slice(before)).toEqual([]);
     // The page has no bar of its own: the phone's back gesture leaves it.
     await page.evaluate(() => window.__appTest!.nav.back());
@@ -140,23 +140,23 @@ describe('the organisation screens', () => {
 // Last: it moves the clock 30 days on.
 describe('search, detail and the recent calls', () => {
   it('finds a ranger by part of the name and of the number, calls them, and shows them first for 30 days', async () => {
-    await page.click('.route-top .d-search-tap-bar');
+    await page.click('.route-top .dSearchTapBar_d-search-tap-bar');
     const search = screen('contacts_search');
     await search.waitFor();
     const field = search.locator('input');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await search.locator('.d-empty').count()).toBe(1);
+    expect(await search.locator('.dEmpty_d-empty').count()).toBe(1);
     await field.fill('小溪');
-    await expect.poll(() => search.locator('.d-item-name').allTextContents()).toEqual(['王小溪']);
+    await expect.poll(() => search.locator('.dItem_d-item-name').allTextContents()).toEqual(['王小溪']);
     await field.fill('');
-    await expect.poll(() => search.locator('.d-empty').count()).toBe(1);
+    await expect.poll(() => search.locator('.dEmpty_d-empty').count()).toBe(1);
     await field.fill('0000003');
-    await expect.poll(() => search.locator('.d-item-name').allTextContents()).toEqual(['王小溪']);
+    await expect.poll(() => search.locator('.dItem_d-item-name').allTextContents()).toEqual(['王小溪']);
 
-    await search.locator('.d-item').click();
+    await search.locator('.dItem_d-item').click();
     const info = screen('contacts_info');
     await info.waitFor();
-    await expect.poll(() => info.locator('.contacts-info-row').allTextContents()).toEqual(['手机13800000003', '管护365.2', '区划西河村', '状态在线']);
+    await expect.poll(() => info.locator('.contactsInfo_contacts-info-row').allTextContents()).toEqual(['手机13800000003', '管护365.2', '区划西河村', '状态在线']);
     await info.locator('.contacts-info-call').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual(['tel:13800000003']);
     expect(await route(page)).toBe('/contacts_info');
@@ -165,13 +165,13 @@ describe('search, detail and the recent calls', () => {
     await search.waitFor();
     await search.getByText('取消').click();
     await until('/contacts');
-    await expect.poll(() => screen('contacts').locator('.contacts-recent .d-item-name').first().textContent()).toBe('王小溪');
+    await expect.poll(() => screen('contacts').locator('.contacts_contacts-recent .dItem_d-item-name').first().textContent()).toBe('王小溪');
 
     // Thirty days on, the call is too old to show.
     await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 30 * DAY);
     await back();
     await until('/');
     await openContacts();
-    await expect.poll(() => screen('contacts').locator('.contacts-recent .d-empty').count()).toBe(1);
+    await expect.poll(() => screen('contacts').locator('.contacts_contacts-recent .dEmpty_d-empty').count()).toBe(1);
   });
 });

@@ -5,14 +5,14 @@ import { useLogic } from '@/framework/react';
 import { DEmpty } from '@/app/widget/dEmpty';
 import { DItem } from '@/app/widget/dItem';
 import { ContactsSearchLogic } from './logic';
-import './contactsSearch.css';
+import styles from './contactsSearch.module.css';
 
 export function ContactsSearchPage(): ReactNode {
   const logic = useLogic(ContactsSearchLogic);
   return (
-    <div className="contacts-search-page" data-screen="contacts_search">
-      <div className="contacts-search-top">
-        <div className="contacts-search-field">
+    <div className={styles['contacts-search-page']} data-screen="contacts_search">
+      <div className={styles['contacts-search-top']}>
+        <div className={styles['contacts-search-field']}>
           <Input
             autoFocus
             value={logic.search}
@@ -22,11 +22,11 @@ export function ContactsSearchPage(): ReactNode {
             onEnterPress={(e) => logic.onSearch(e.currentTarget.value)}
           />
         </div>
-        <button type="button" className="contacts-search-cancel" onClick={() => logic.cancel()}>
+        <button type="button" className={styles['contacts-search-cancel']} onClick={() => logic.cancel()}>
           取消
         </button>
       </div>
-      <div className="contacts-search-results">
+      <div className={styles['contacts-search-results']}>
         {logic.results.length === 0 ? (
           <DEmpty />
         ) : (

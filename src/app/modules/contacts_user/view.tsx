@@ -8,7 +8,7 @@ import { DAppBar } from '@/app/widget/dAppBar';
 import { DItem } from '@/app/widget/dItem';
 import { DSearchBar } from '@/app/widget/dSearchBar';
 import { ContactsUserLogic } from './logic';
-import './contactsUser.css';
+import styles from './contactsUser.module.css';
 
 /** The entries grouped into runs of one tag, each run headed by the entry that shows the header. */
 function runs(list: readonly ContactInfo[]): ContactInfo[][] {
@@ -71,12 +71,12 @@ export function ContactsIndexList(props: { list: readonly ContactInfo[]; onTap: 
 export function ContactsUserPage(): ReactNode {
   const logic = useLogic(ContactsUserLogic);
   return (
-    <div className="contacts-user-page" data-screen="contacts_user">
+    <div className={styles['contacts-user-page']} data-screen="contacts_user">
       <DAppBar title={logic.title} />
-      <div className="contacts-user-search">
+      <div className={styles['contacts-user-search']}>
         <DSearchBar hint="请输入姓名/电话号码" onSearch={(text) => void logic.onSearch(text)} />
       </div>
-      <div className="contacts-user-list">
+      <div className={styles['contacts-user-list']}>
         <ContactsIndexList list={logic.list} onTap={logic.onNavDetail} />
       </div>
     </div>

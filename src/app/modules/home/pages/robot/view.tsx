@@ -7,14 +7,14 @@ import { Routes } from '@/app/routes/routeNames';
 import { injectSelRobotScript, operateOf } from '@/app/widget/selRobotScript';
 import { WebViewBridge } from '@/app/widget/webViewBridge';
 import { HomeRobotLogic } from './logic';
-import './robot.css';
+import styles from './robotPage.module.css';
 
 export function HomeRobotPage(): ReactNode {
   const logic = useLogic(HomeRobotLogic);
   // Fixed at the first draw, so that nothing later reloads the page.
   const [url] = useState(() => logic.url);
   return (
-    <div className="home-robot" data-screen="home_robot">
+    <div className={styles['home-robot']} data-screen="home_robot">
       <WebViewBridge
         url={url}
         title="智能客服"
@@ -26,7 +26,7 @@ export function HomeRobotPage(): ReactNode {
         }
         onLoadStop={(controller) => void injectSelRobotScript(controller)}
       />
-      <button type="button" className="home-robot-chat" aria-label="智能助手" onClick={() => void Get.toNamed(Routes.ROBOT)}>
+      <button type="button" className={styles['home-robot-chat']} aria-label="智能助手" onClick={() => void Get.toNamed(Routes.ROBOT)}>
         <img src={assetUrl('assets/images/home_rebot.png')} alt="" draggable={false} />
       </button>
     </div>

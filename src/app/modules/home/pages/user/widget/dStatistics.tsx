@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
 import type { HomeUserLogic } from '../logic';
+import styles from '../user.module.css';
 
 /** Fixed-point text with exactly that many decimals, rounded. */
 export const fixed = (value: number, decimals: number): string => value.toFixed(decimals);
@@ -9,11 +10,11 @@ export const fixed = (value: number, decimals: number): string => value.toFixed(
 export function DTodayStatistics(props: { logic: HomeUserLogic }): ReactNode {
   const today = props.logic.todayPatrol;
   return (
-    <div className="home-user-today" style={{ backgroundImage: `url(${assetUrl('assets/images/user_today.png')})` }}>
+    <div className={styles['home-user-today']} style={{ backgroundImage: `url(${assetUrl('assets/images/user_today.png')})` }}>
       <span>今日巡护:</span>
-      <span className="home-user-today-figure">{fixed((today.patrolTime ?? 0) / 3600, 1)}</span>
+      <span className={styles['home-user-today-figure']}>{fixed((today.patrolTime ?? 0) / 3600, 1)}</span>
       <span>小时/</span>
-      <span className="home-user-today-figure">{fixed((today.distance ?? 0) / 1000, 1)}</span>
+      <span className={styles['home-user-today-figure']}>{fixed((today.distance ?? 0) / 1000, 1)}</span>
       <span>公里</span>
     </div>
   );
@@ -21,9 +22,9 @@ export function DTodayStatistics(props: { logic: HomeUserLogic }): ReactNode {
 
 function DUserStatisticsItem(props: { value: string; label: string; unit: string }): ReactNode {
   return (
-    <div className="home-user-stat">
-      <div className="home-user-stat-value">{props.value}</div>
-      <div className="home-user-stat-label">
+    <div className={styles['home-user-stat']}>
+      <div className={styles['home-user-stat-value']}>{props.value}</div>
+      <div className={styles['home-user-stat-label']}>
         {props.label}
         {props.unit}
       </div>
@@ -34,11 +35,11 @@ function DUserStatisticsItem(props: { value: string; label: string; unit: string
 export function DUserStatistics(props: { logic: HomeUserLogic }): ReactNode {
   const s = props.logic.statistics;
   return (
-    <div className="home-user-stats">
+    <div className={styles['home-user-stats']}>
       <DUserStatisticsItem value={fixed(s.totalTime / 3600, 2)} label="巡护总时长" unit="(小时)" />
-      <div className="home-user-stat-line" />
+      <div className={styles['home-user-stat-line']} />
       <DUserStatisticsItem value={fixed(s.totalDistance / 1000, 2)} label="巡护总里程" unit="(公里)" />
-      <div className="home-user-stat-line" />
+      <div className={styles['home-user-stat-line']} />
       <DUserStatisticsItem value={fixed(s.surpass, 0)} label="上报总事件" unit="(件)" />
     </div>
   );
