@@ -18,6 +18,8 @@ const COMMON = [
   forbid('^@/test(/|$)', 'Test support is for tests only.'),
   // Relative paths stay inside their folder; what lies elsewhere is reached by '@/…', so that the rules below see it.
   forbid('^(\\.\\./){2,}', "Reach another folder through '@/…', not '../../'."),
+  // Styles are scoped: a component's CSS is a module beside it; the theme is the one global sheet.
+  forbid('^(\\.|@/)(?!.*/theme/theme\\.css$)(?!.*\\.module\\.css$).*\\.css$', 'Import a CSS module (name.module.css) as an object; only the theme is global.'),
 ];
 
 const restrict = (files, ...patterns) => ({

@@ -28,5 +28,7 @@ export default defineConfig({
     testTimeout: 20000,
     pool: 'forks',
     maxWorkers: unitWorkers(),
+    // Unit tests find elements by the classes as written; the build scopes them.
+    css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });

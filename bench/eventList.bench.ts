@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { scopedClassName } from '../scripts/scopedClassName';
 import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
@@ -19,6 +20,7 @@ const GOAL_APPEND_MS = 16;
 const outDir = mkdtempSync(join(tmpdir(), 'bench-event-list-'));
 await build({
   configFile: false,
+  css: { modules: { generateScopedName: scopedClassName } },
   root: fileURLToPath(new URL('./pages', import.meta.url)),
   base: '/',
   plugins: [react()],

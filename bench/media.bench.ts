@@ -47,13 +47,13 @@ async function formPage(): Promise<{ page: Page; cdp: CDPSession }> {
   await page.waitForSelector('[data-screen="login"] input[name="password"]');
   await page.fill('input[name="username"]', '13800000001');
   await page.fill('input[name="password"]', 'Demo@2026');
-  await page.click('.login-submit');
-  await page.waitForSelector('.home-bar', { timeout: 30000 });
+  await page.click('.login_login-submit');
+  await page.waitForSelector('.home_home-bar', { timeout: 30000 });
   // The first login of the demo ranger is asked to change the old password.
   await page.getByRole('button', { name: '忽略' }).click({ timeout: 3000 }).catch(() => undefined);
   await page.locator('.route-overlay').waitFor({ state: 'detached' });
   await page.click('[data-tab="1"]');
-  await page.click('.d-event-item[data-event-type="1"]');
+  await page.click('.dEvent_d-event-item[data-event-type="1"]');
   await page.waitForSelector('[data-screen="event_form"]');
   return { page, cdp: await context.newCDPSession(page) };
 }
@@ -125,10 +125,10 @@ let photoBytes: number;
   });
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
-    const cells = await page.locator('.d-media-cell').count();
+    const cells = await page.locator('.dMedia_d-media-cell').count();
     const t0 = Date.now();
     await pick(page, '拍照片', photo);
-    await page.waitForFunction((n) => document.querySelectorAll('.d-media-cell img').length > n, cells, { polling: 'raf', timeout: 30000 });
+    await page.waitForFunction((n) => document.querySelectorAll('.dMedia_d-media-cell img').length > n, cells, { polling: 'raf', timeout: 30000 });
     photoTimes.push(Date.now() - t0);
     await page.waitForTimeout(300); // a task still running is counted once it ends
     photoTasks.push(await page.evaluate(() => (window as unknown as { __longest: number }).__longest));
@@ -178,7 +178,7 @@ let anchorPeak: number;
     }
   })();
   await pick(page, '录视频', video);
-  await page.waitForFunction(() => document.querySelectorAll('.d-media-cell').length > 0, undefined, { timeout: 120000 });
+  await page.waitForFunction(() => document.querySelectorAll('.dMedia_d-media-cell').length > 0, undefined, { timeout: 120000 });
   await page.waitForTimeout(200);
   sampling = false;
   await sampler;

@@ -117,7 +117,7 @@ for (let i = 0; i < RUNS; i++) {
   await page.fill('[data-screen="login"] input[name="password"]', 'x');
   await page.evaluate(() => {
     window.__startupRecord!.pressed = performance.now();
-    document.querySelector<HTMLButtonElement>('.login-submit')!.click();
+    document.querySelector<HTMLButtonElement>('.login_login-submit')!.click();
   });
   await page.waitForFunction(() => window.__startupRecord!.loginSent !== undefined, undefined, { timeout: 30000 });
   const sent = (await page.evaluate(() => window.__startupRecord))!;

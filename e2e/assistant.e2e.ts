@@ -10,8 +10,8 @@ interface LogEntry {
   path: string;
 }
 
-const bot = (): FrameLocator => page.frameLocator('.home-robot iframe');
-const tabIndex = () => page.evaluate(() => document.querySelector('.home-bar-item[aria-selected="true"]')?.getAttribute('data-tab') ?? '2');
+const bot = (): FrameLocator => page.frameLocator('.robotPage_home-robot iframe');
+const tabIndex = () => page.evaluate(() => document.querySelector('.home_home-bar-item[aria-selected="true"]')?.getAttribute('data-tab') ?? '2');
 const settle = () => new Promise((r) => setTimeout(r, 600));
 
 /** Taps a bot link once the injected script has given it its listener. */
@@ -32,7 +32,7 @@ beforeAll(async () => {
   await resetSim();
   ({ page } = await phone({ geolocation: { latitude: 32.6, longitude: 105.2 }, permissions: ['geolocation'] }));
   await logIn(page, DEMO_SUPERVISOR);
-  await page.click('.home-assistant');
+  await page.click('.home_home-assistant');
   await bot().locator('#log').waitFor();
 });
 afterAll(closeBrowser);
@@ -61,9 +61,9 @@ describe('the bot page', () => {
     await tapLink(bot(), '开始巡护。');
     await expect.poll(tabIndex).toBe('0');
     // The patrol tab's own start asks for confirmation where it can start; no patrol is started here.
-    const confirm = page.locator('.confirm-dialog');
+    const confirm = page.locator('.dialogUtils_confirm-dialog');
     if (await confirm.waitFor({ timeout: 3000 }).then(() => true, () => false)) await confirm.getByText('取消').click();
-    await page.click('.home-assistant');
+    await page.click('.home_home-assistant');
   });
 
   it('"教我如何巡护" starts the patrol tutorial on the patrol tab', async () => {
@@ -72,7 +72,7 @@ describe('the bot page', () => {
     await expect.poll(() => page.evaluate(() => window.__appTest!.patrolGuide!.step())).toBe(1);
     await page.getByText('跳过').first().click();
     await expect.poll(() => page.evaluate(() => window.__appTest!.patrolGuide!.step())).toBe(0);
-    await page.click('.home-assistant');
+    await page.click('.home_home-assistant');
   });
 
   it('hands over the text of a child element, and picks up a link that came later', async () => {
@@ -87,8 +87,8 @@ describe('the bot page', () => {
 
   it('is requested once and keeps what was typed across tab switches and a pushed screen', async () => {
     await bot().locator('input[name="q"]').fill('巡护怎么开始');
-    await page.click('.home-bar-item[data-tab="4"]');
-    await page.click('.home-assistant');
+    await page.click('.home_home-bar-item[data-tab="4"]');
+    await page.click('.home_home-assistant');
     await tapLink(bot(), '写文章');
     await expect.poll(() => route(page)).toBe('/robot');
     await backHome();
@@ -120,7 +120,7 @@ describe('the bot page after a page of another origin', () => {
   const frameOrigin = () =>
     page.evaluate(() => {
       try {
-        return document.querySelector<HTMLIFrameElement>('.home-robot iframe')!.contentWindow!.location.origin;
+        return document.querySelector<HTMLIFrameElement>('.robotPage_home-robot iframe')!.contentWindow!.location.origin;
       } catch {
         return 'foreign';
       }
@@ -139,8 +139,8 @@ describe('the bot page after a page of another origin', () => {
 
   it('coming back to the tab returns the frame to the bot page, and its links work', async () => {
     if ((await frameOrigin()) !== 'foreign') await away();
-    await page.click('.home-bar-item[data-tab="0"]');
-    await page.click('.home-assistant');
+    await page.click('.home_home-bar-item[data-tab="0"]');
+    await page.click('.home_home-assistant');
     await until(frameOrigin, (o) => o === own(), 'the bot page again');
     await linksWork();
   });

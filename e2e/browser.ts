@@ -225,7 +225,7 @@ export async function logIn(page: Page, who = DEMO_RANGER): Promise<void> {
   await page.waitForSelector('[data-screen="login"] input[name="password"]');
   await page.fill('[data-screen="login"] input[name="username"]', who.mobile);
   await page.fill('[data-screen="login"] input[name="password"]', who.password);
-  await page.click('.login-submit');
+  await page.click('.login_login-submit');
   await page.waitForFunction(() => window.__appTest!.route() === '/', undefined, { timeout: 30000 });
 }
 
@@ -277,7 +277,7 @@ export async function zoomTo(page: Page, zoom: number): Promise<void> {
 export async function centreOnCounty(page: Page): Promise<void> {
   await page.click('[data-testid="patrol-region"]');
   await page.getByText('行政区划', { exact: true }).waitFor();
-  await page.locator('.d-organ-name', { hasText: '青川县' }).click();
+  await page.locator('.dOrganTree_d-organ-name', { hasText: '青川县' }).click();
   await page.waitForSelector('[data-testid="patrol-region"] >> text=青川县');
   await new Promise((r) => setTimeout(r, 600));
 }

@@ -17,7 +17,7 @@ const uploads = async () => (await simLog<{ method: string; path: string }>()).f
 async function pullDown(page: Page): Promise<void> {
   // A touch lands where the screen is once it has slid in.
   await page.waitForFunction(() => document.querySelector('.route-top')?.getAnimations().length === 0);
-  const box = (await page.locator('.route-top .d-refresh').boundingBox())!;
+  const box = (await page.locator('.route-top .dRefresh_d-refresh').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const at = (y: number) => [{ x, y, id: 1 }];
@@ -31,7 +31,7 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 /** Scrolls the list frame to its end, so that the footer loads more. */
-const scrollToEnd = (page: Page) => page.locator('.route-top .d-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+const scrollToEnd = (page: Page) => page.locator('.route-top .dRefresh_d-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
 describe('my events', () => {
   let context: BrowserContext;
@@ -43,56 +43,56 @@ describe('my events', () => {
 
     // Keep a report on the phone: the form without a network.
     await open(page, '/event_form');
-    await page.locator('.d-event-form-type').click();
+    await page.locator('.eventForm_d-event-form-type').click();
     await pick(page, ['森林火情']);
-    await page.fill('.d-description-input', '离线上报的烟点');
+    await page.fill('.eventForm_d-description-input', '离线上报的烟点');
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.d-media-button', { hasText: '拍照片' }).click();
+    await page.locator('.dMedia_d-media-button', { hasText: '拍照片' }).click();
     await (await chooser).setFiles({ name: 'smoke.png', mimeType: 'image/png', buffer: PNG });
-    await page.waitForSelector('.d-media-cell[data-media-type="image"]');
+    await page.waitForSelector('.dMedia_d-media-cell[data-media-type="image"]');
     await context.setOffline(true);
-    await page.locator('.d-event-form-submit').click();
+    await page.locator('.eventForm_d-event-form-submit').click();
     await until(() => route(page), (r) => r === '/', 'the form closed');
     await context.setOffline(false);
 
     await open(page, '/event');
-    await page.waitForSelector('.d-event-item');
+    await page.waitForSelector('.dEventItem_d-event-item');
     await idle(page);
-    const first = page.locator('.d-event-item').first();
-    expect(await first.locator('.d-tag').textContent()).toBe('上传');
-    expect(await first.locator('.d-event-item-link').count()).toBe(0);
+    const first = page.locator('.dEventItem_d-event-item').first();
+    expect(await first.locator('.dTag_d-tag').textContent()).toBe('上传');
+    expect(await first.locator('.dEventItem_d-event-item-link').count()).toBe(0);
     // Only the kept report carries the tag.
-    expect(await page.locator('.d-event-item .d-tag', { hasText: '上传' }).count()).toBe(1);
+    expect(await page.locator('.dEventItem_d-event-item .dTag_d-tag', { hasText: '上传' }).count()).toBe(1);
     expect((await queries(CHART.userTotal))[0]).toMatchObject({ time: monthOf(0).text, status: null });
 
-    await first.locator('.d-tag').dblclick();
+    await first.locator('.dTag_d-tag').dblclick();
     await until(() => posts(EVENT_ADD), (l) => l.length === 1, 'the report');
-    await page.waitForFunction(() => document.querySelectorAll('.d-event-item .d-tag').length > 0 && ![...document.querySelectorAll('.d-event-item .d-tag')].some((t) => t.textContent === '上传'));
+    await page.waitForFunction(() => document.querySelectorAll('.dEventItem_d-event-item .dTag_d-tag').length > 0 && ![...document.querySelectorAll('.dEventItem_d-event-item .dTag_d-tag')].some((t) => t.textContent === '上传'));
     // The upload ends (its toast and waits) before a second one could have started.
-    await page.waitForFunction(() => !document.querySelector('.easy-overlay'), undefined, { timeout: 10000 });
+    await page.waitForFunction(() => !document.querySelector('.easyDialogHost_easy-overlay'), undefined, { timeout: 10000 });
     expect(await posts(EVENT_ADD)).toHaveLength(1);
     expect((await posts(EVENT_ADD))[0].body).toMatchObject({ description: '离线上报的烟点', imgUrls: expect.stringMatching(/^http/) as string });
     expect(await uploads()).toHaveLength(1);
     await idle(page);
 
     // The previous month holds two pages of the ranger's events.
-    await page.locator('.event-filter-button').first().click();
+    await page.locator('.event_event-filter-button').first().click();
     const last = monthOf(-1);
     await pick(page, [last.year, last.label]);
     await until(() => queries(CHART.userPage), (l) => l.at(-1)?.time === last.text && l.at(-1)?.pageNum === 1, 'page 1 of the month');
     await idle(page);
-    expect(await page.locator('.d-event-item').count()).toBe(10);
+    expect(await page.locator('.dEventItem_d-event-item').count()).toBe(10);
     await scrollToEnd(page);
     await until(() => queries(CHART.userPage), (l) => l.at(-1)?.pageNum === 2, 'page 2');
-    await page.waitForFunction(() => document.querySelector('.d-refresh-footer')?.textContent === '没有更多');
-    expect(await page.locator('.d-event-item').count()).toBeGreaterThan(10);
+    await page.waitForFunction(() => document.querySelector('.dRefresh_d-refresh-footer')?.textContent === '没有更多');
+    expect(await page.locator('.dEventItem_d-event-item').count()).toBeGreaterThan(10);
 
-    await page.locator('.event-filter-button').nth(1).click();
+    await page.locator('.event_event-filter-button').nth(1).click();
     await pick(page, ['已办结']);
     await until(() => queries(CHART.userPage), (l) => l.at(-1)?.status === 3 && l.at(-1)?.pageNum === 1, 'the status filter');
     await idle(page);
-    expect(await page.locator('.event-filter-button').nth(1).textContent()).toBe('已办结');
-    const tags = await page.locator('.d-event-item .d-tag').allTextContents();
+    expect(await page.locator('.event_event-filter-button').nth(1).textContent()).toBe('已办结');
+    const tags = await page.locator('.dEventItem_d-event-item .dTag_d-tag').allTextContents();
     expect(tags.length).toBeGreaterThan(0);
     expect(new Set(tags)).toEqual(new Set(['已办结']));
   });
@@ -104,31 +104,31 @@ describe('my events', () => {
     await logInRanger(page);
     await fault({ path: PROXY, chartId: CHART.userTotal, status: 500, times: 1 });
     await open(page, '/event');
-    await page.waitForFunction(() => document.querySelector('.route-top .d-refresh-footer')?.textContent === '没有更多');
+    await page.waitForFunction(() => document.querySelector('.route-top .dRefresh_d-refresh-footer')?.textContent === '没有更多');
     const top = page.locator('.route-top');
-    expect(await top.locator('.d-event-item').count()).toBe(0);
+    expect(await top.locator('.dEventItem_d-event-item').count()).toBe(0);
     await idle(page);
     await pullDown(page);
     await until(() => queries(CHART.userPage), (l) => l.length >= 1, 'the reload');
-    await top.locator('.d-event-item').first().waitFor();
-    expect(await top.locator('.d-event-item').count()).toBeGreaterThan(0);
+    await top.locator('.dEventItem_d-event-item').first().waitFor();
+    expect(await top.locator('.dEventItem_d-event-item').count()).toBeGreaterThan(0);
     await context.close();
   });
 });
 
 /** Opens the first event's detail from event management and its handling sheet, with a note and a photo. */
 async function openHandling(page: Page, note: string): Promise<void> {
-  await page.locator('.d-event-item-link').first().click();
-  await page.waitForSelector('.event-info-handle');
+  await page.locator('.dEventItem_d-event-item-link').first().click();
+  await page.waitForSelector('.eventInfo_event-info-handle');
   await idle(page);
   expect(await page.locator('.d-event-step-entry').count()).toBeGreaterThan(0);
-  await page.locator('.event-info-handle').click();
-  await page.locator('.d-handle-form-note').fill(note);
-  await page.locator('.d-handle-form .d-media-add').click();
+  await page.locator('.eventInfo_event-info-handle').click();
+  await page.locator('.dHandleForm_d-handle-form-note').fill(note);
+  await page.locator('.dHandleForm_d-handle-form .dMedia_d-media-add').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
+  await page.locator('.dMedia_d-media-sheet-row', { hasText: '相册照片' }).click();
   await (await chooser).setFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG });
-  await page.waitForSelector('.d-handle-form .d-media-cell[data-media-type="image"]');
+  await page.waitForSelector('.dHandleForm_d-handle-form .dMedia_d-media-cell[data-media-type="image"]');
 }
 
 describe('event management and statistics', () => {
@@ -139,13 +139,13 @@ describe('event management and statistics', () => {
     ({ context, page } = await phone());
     await logIn(page, DEMO_SUPERVISOR);
     await open(page, '/event_management');
-    await page.waitForSelector('.d-event-item');
+    await page.waitForSelector('.dEventItem_d-event-item');
     await idle(page);
     expect((await queries(CHART.page))[0]).toMatchObject({ organId: 100, time: monthOf(0).text, status: 1, eventType: null });
-    const before = await page.locator('.d-event-item').count();
+    const before = await page.locator('.dEventItem_d-event-item').count();
 
     await openHandling(page, '已到现场扑灭');
-    await page.locator('.d-handle-form-ok').dblclick();
+    await page.locator('.dHandleForm_d-handle-form-ok').dblclick();
 
     await page.waitForSelector('.easy-toast-text:has-text("事件处置成功")');
     await until(() => route(page), (r) => r === '/event_management', 'the detail closed');
@@ -155,13 +155,13 @@ describe('event management and statistics', () => {
     expect(await uploads()).toHaveLength(1);
     await until(() => queries(CHART.page), (l) => l.length === 2, 'the reload');
     await idle(page);
-    expect(await page.locator('.d-event-item').count()).toBe(before - 1);
+    expect(await page.locator('.dEventItem_d-event-item').count()).toBe(before - 1);
 
-    await page.locator('.d-tab-bar-item', { hasText: '已办结' }).click();
+    await page.locator('.eventManagement_d-tab-bar-item', { hasText: '已办结' }).click();
     await until(() => queries(CHART.page), (l) => l.at(-1)?.status === 3, 'the closed tab');
     await idle(page);
-    expect(await page.locator('.d-event-item').count()).toBeGreaterThan(0);
-    expect(new Set(await page.locator('.d-event-item .d-tag').allTextContents())).toEqual(new Set(['已办结']));
+    expect(await page.locator('.dEventItem_d-event-item').count()).toBeGreaterThan(0);
+    expect(new Set(await page.locator('.dEventItem_d-event-item .dTag_d-tag').allTextContents())).toEqual(new Set(['已办结']));
   });
 
   it('a weak signal: object storage, then the backend, refuse connections; each failure stands for its time and the sheet keeps what was entered', async () => {
@@ -169,18 +169,18 @@ describe('event management and statistics', () => {
     ({ context, page } = await phone());
     await logIn(page, DEMO_SUPERVISOR);
     await open(page, '/event_management');
-    await page.waitForSelector('.d-event-item');
+    await page.waitForSelector('.dEventItem_d-event-item');
     await idle(page);
     await openHandling(page, '信号弱时处置');
     for (const [path, message] of [['/oss/up', '文件上传失败，请检查网络后重试'], [EVENT_HANDLER, '请求异常!']]) {
       await fault({ path, reset: true });
       const standing = toastStands(page, message);
-      await page.locator('.d-handle-form-ok').click();
+      await page.locator('.dHandleForm_d-handle-form-ok').click();
       expect(await standing).toBeGreaterThan(2500);
       await clearFaults();
       expect(await route(page)).toBe('/event_info');
-      expect(await page.locator('.d-handle-form-note').inputValue()).toBe('信号弱时处置');
-      expect(await page.locator('.d-handle-form .d-media-cell[data-media-type="image"]').count()).toBe(1);
+      expect(await page.locator('.dHandleForm_d-handle-form-note').inputValue()).toBe('信号弱时处置');
+      expect(await page.locator('.dHandleForm_d-handle-form .dMedia_d-media-cell[data-media-type="image"]').count()).toBe(1);
     }
     expect((await posts(EVENT_HANDLER)).filter((l) => l.body !== undefined)).toEqual([]);
   });
@@ -190,17 +190,17 @@ describe('event management and statistics', () => {
     ({ context, page } = await phone());
     await logIn(page, DEMO_SUPERVISOR);
     await open(page, '/event_statistics');
-    await page.waitForSelector('.statistics-grid');
+    await page.waitForSelector('.eventStatistics_statistics-grid');
     await idle(page);
-    const heads = async () => page.locator('.statistics-grid th').allTextContents();
+    const heads = async () => page.locator('.eventStatistics_statistics-grid th').allTextContents();
     expect(await heads()).toEqual(['机构', '类型', '事件总数', '未处置数']);
-    const total = async () => (await page.locator('.statistics-grid td[data-key="totalCount"]').allTextContents()).reduce((n, t) => n + Number(t), 0);
+    const total = async () => (await page.locator('.eventStatistics_statistics-grid td[data-key="totalCount"]').allTextContents()).reduce((n, t) => n + Number(t), 0);
     const byOrgan = await total();
     expect(byOrgan).toBeGreaterThan(0);
-    expect(await page.locator('.statistics-grid td.red').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 59, 48)');
+    expect(await page.locator('.eventStatistics_statistics-grid td.red').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 59, 48)');
 
     await page.locator('.adm-radio', { hasText: '机构及人员' }).click();
-    await page.waitForFunction(() => document.querySelectorAll('.statistics-grid th').length === 5);
+    await page.waitForFunction(() => document.querySelectorAll('.eventStatistics_statistics-grid th').length === 5);
     await idle(page);
     expect(await heads()).toEqual(['机构', '姓名', '类型', '事件总数', '未处置数']);
     expect(await total()).toBe(byOrgan);

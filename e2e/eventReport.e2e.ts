@@ -43,7 +43,7 @@ async function phoneAt(position = COUNTY, options: { clock?: boolean } = {}): Pr
 /** Opens the report form from the report tab's tile of the given type, and waits for its set-up. */
 async function openForm(page: Page, type = 1): Promise<void> {
   await page.click('[data-tab="1"]');
-  await page.click(`.d-event-item[data-event-type="${type}"]`);
+  await page.click(`.dEvent_d-event-item[data-event-type="${type}"]`);
   await page.waitForSelector('[data-screen="event_form"]');
 }
 
@@ -104,7 +104,7 @@ async function toast(page: Page, text: string): Promise<void> {
 
 /** Holds the hold-to-talk button with a real touch for `ms`. */
 async function hold(page: Page, touch: CDPSession, ms: number): Promise<void> {
-  const box = (await page.locator('.d-description-record').boundingBox())!;
+  const box = (await page.locator('.eventForm_d-description-record').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -134,11 +134,11 @@ describe('the report tab and the form', () => {
   it('online: two photos, a video and a voice note reach object storage, then one report in picking order; the success picture shows', async () => {
     const { page, touch, context } = await phoneAt();
     await page.click('[data-tab="1"]');
-    const tiles = await page.locator('.d-event-item').allTextContents();
+    const tiles = await page.locator('.dEvent_d-event-item').allTextContents();
     expect(tiles).toEqual(['森林火情', '病虫害', '乱砍滥伐', '非法占地', '野生动物', '其他']);
     await openForm(page);
-    await page.locator('.d-description-chip', { hasText: '发现烟点' }).waitFor();
-    await page.locator('.d-description-chip', { hasText: '发现烟点' }).click();
+    await page.locator('.eventForm_d-description-chip', { hasText: '发现烟点' }).waitFor();
+    await page.locator('.eventForm_d-description-chip', { hasText: '发现烟点' }).click();
 
     const red = await jpeg(page, '#d00');
     const green = await jpeg(page, '#0a0');
@@ -147,10 +147,10 @@ describe('the report tab and the form', () => {
     await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: green });
     const clip = await webm(page);
     await pick(page, '录视频', { name: 'a,b.webm', mimeType: 'video/webm', buffer: clip });
-    await page.waitForFunction(() => document.querySelectorAll('.d-media-cell').length === 3);
+    await page.waitForFunction(() => document.querySelectorAll('.dMedia_d-media-cell').length === 3);
 
     // The preview opens at the tapped item and pages.
-    await page.locator('.d-media-thumb').nth(1).click();
+    await page.locator('.dMedia_d-media-thumb').nth(1).click();
     await page.getByTestId('preview-counter').filter({ hasText: '2/3' }).waitFor();
     await page.mouse.move(300, 330);
     await page.mouse.down();
@@ -158,20 +158,20 @@ describe('the report tab and the form', () => {
     await page.mouse.up();
     await page.getByTestId('preview-counter').filter({ hasText: '3/3' }).waitFor();
     // The video does not play by itself; a tap plays it.
-    const video = page.locator('.d-media-preview video');
-    await page.waitForFunction(() => ((document.querySelector('.d-media-preview video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1);
+    const video = page.locator('.dMedia_d-media-preview video');
+    await page.waitForFunction(() => ((document.querySelector('.dMedia_d-media-preview video') as HTMLVideoElement | null)?.readyState ?? 0) >= 1);
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    await page.locator('.d-media-preview .d-video').click();
+    await page.locator('.dMedia_d-media-preview .dMedia_d-video').click();
     await page.waitForFunction(() => {
-      const v = document.querySelector('.d-media-preview video') as HTMLVideoElement;
+      const v = document.querySelector('.dMedia_d-media-preview video') as HTMLVideoElement;
       return !v.paused || v.ended || v.currentTime > 0;
     });
     await page.getByRole('button', { name: '关闭' }).click();
-    await page.locator('.d-media-preview').waitFor({ state: 'detached' });
+    await page.locator('.dMedia_d-media-preview').waitFor({ state: 'detached' });
 
     await page.touchscreen.tap(10, 200);
     await hold(page, touch, LONG_PRESS_MS + 2000);
-    await page.locator('.d-record-item').waitFor({ timeout: 15000 });
+    await page.locator('.dRecordItem_d-record-item').waitFor({ timeout: 15000 });
     expect(await page.inputValue('textarea[name="description"]')).toBe('发现烟点林区发现火情隐患');
 
     await page.getByRole('button', { name: '上报', exact: true }).click();
@@ -213,7 +213,7 @@ describe('the report tab and the form', () => {
     const photo = await jpeg(page, '#333', 64, 64);
     for (let i = 0; i < 7; i++) await pick(page, '拍照片', { name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer: photo });
     await toast(page, '最多上传6张照片');
-    expect(await page.locator('.d-media-cell').count()).toBe(6);
+    expect(await page.locator('.dMedia_d-media-cell').count()).toBe(6);
     for (let i = 0; i < 3; i++) await pick(page, '录视频', { name: `v${i}.mp4`, mimeType: 'video/mp4', buffer: Buffer.from([0, 0, 0, 24, i]) });
     await toast(page, '最多上传2个视频');
     await page.fill('textarea[name="description"]', '   ');
@@ -237,7 +237,7 @@ describe('the report tab and the form', () => {
     await openForm(page, 2);
     await page.fill('textarea[name="description"]', '疑似松材线虫病');
     await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#00d') });
-    await page.waitForSelector('.d-media-cell');
+    await page.waitForSelector('.dMedia_d-media-cell');
     await context.setOffline(true);
     await page.getByRole('button', { name: '上报', exact: true }).click();
     await toast(page, '事件数据已保存在我的事件中');
@@ -267,12 +267,12 @@ describe('the report tab and the form', () => {
     const { page, touch, context } = await phoneAt();
     await openForm(page);
     // The set-up has ended (its quick descriptions are in) and the form has slid in.
-    await page.locator('.d-description-chip').first().waitFor();
+    await page.locator('.eventForm_d-description-chip').first().waitFor();
     await page.waitForFunction(() => document.querySelector('.route-top')?.getAnimations().length === 0);
     await page.touchscreen.tap(10, 200);
     for (let n = 1; n <= 3; n++) {
       await hold(page, touch, LONG_PRESS_MS + 1300);
-      await page.waitForFunction((want) => document.querySelectorAll('.d-record-item').length === want, n, { timeout: 15000 });
+      await page.waitForFunction((want) => document.querySelectorAll('.dRecordItem_d-record-item').length === want, n, { timeout: 15000 });
     }
     expect(await page.inputValue('textarea[name="description"]')).toBe('林区发现火情隐患'.repeat(3));
     await context.close();
@@ -286,18 +286,18 @@ describe('the report tab and the form', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
     await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#0a0') });
     await toast(page, '手机存储空间已满，本次内容未能保存。请清理手机存储空间后重试。');
-    expect(await page.locator('.d-media-cell').count()).toBe(0);
+    expect(await page.locator('.dMedia_d-media-cell').count()).toBe(0);
     // A voice note neither (once the photo's message has gone).
     await page.waitForFunction(() => !document.querySelector('.easy-toast-text'));
-    await page.locator('.d-description-chip').first().waitFor();
+    await page.locator('.eventForm_d-description-chip').first().waitFor();
     await page.touchscreen.tap(10, 200);
     await hold(page, touch, LONG_PRESS_MS + 1500);
     await toast(page, '手机存储空间已满，本次内容未能保存。请清理手机存储空间后重试。');
-    expect(await page.locator('.d-record-item').count()).toBe(0);
+    expect(await page.locator('.dRecordItem_d-record-item').count()).toBe(0);
     // Room again: the next photo is added.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#0a0') });
-    await page.locator('.d-media-cell').waitFor();
+    await page.locator('.dMedia_d-media-cell').waitFor();
     await context.close();
   });
 
@@ -335,13 +335,13 @@ describe('a weak signal: the phone says online, nothing gets through', () => {
     await page.fill('textarea[name="description"]', description);
     await pick(page, '拍照片', { name: 'image.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#a60') });
     await pick(page, '录视频', { name: 'clip.webm', mimeType: 'video/webm', buffer: await webm(page) });
-    await page.waitForFunction(() => document.querySelectorAll('.d-media-cell').length === 2);
+    await page.waitForFunction(() => document.querySelectorAll('.dMedia_d-media-cell').length === 2);
     await fault({ path: '/speech/v2/iat', reset: true });
     await page.touchscreen.tap(10, 200);
     await hold(page, touch, LONG_PRESS_MS + 1800);
     await toast(page, '语音未能转成文字，录音已保留');
-    await page.locator('.d-record-item').waitFor();
-    expect(await page.locator('.d-record-item').count()).toBe(1);
+    await page.locator('.dRecordItem_d-record-item').waitFor();
+    expect(await page.locator('.dRecordItem_d-record-item').count()).toBe(1);
     // "没有识别到内容" is for a dictation that answered with nothing; the description is left as typed.
     expect(await page.inputValue('textarea[name="description"]')).toBe(description);
   }
@@ -349,13 +349,13 @@ describe('a weak signal: the phone says online, nothing gets through', () => {
   it('offline: a voice note is kept without text and says so', async () => {
     const { page, touch, context } = await phoneAt();
     await openForm(page);
-    await page.locator('.d-description-chip').first().waitFor();
+    await page.locator('.eventForm_d-description-chip').first().waitFor();
     await page.waitForFunction(() => document.querySelector('.route-top')?.getAnimations().length === 0);
     await context.setOffline(true);
     await page.touchscreen.tap(10, 200);
     await hold(page, touch, LONG_PRESS_MS + 1500);
     await toast(page, '语音未能转成文字，录音已保留');
-    await page.locator('.d-record-item').waitFor();
+    await page.locator('.dRecordItem_d-record-item').waitFor();
     expect(await page.inputValue('textarea[name="description"]')).toBe('');
     await context.close();
   });
@@ -381,9 +381,9 @@ describe('a weak signal: the phone says online, nothing gets through', () => {
 
     // Its upload tag while nothing gets through: the offline path's answer, the report stays.
     await navigate(page, '/event');
-    const tag = page.locator('.route-top .d-event-item .d-tag', { hasText: '上传' });
+    const tag = page.locator('.route-top .dEventItem_d-event-item .dTag_d-tag', { hasText: '上传' });
     await tag.waitFor();
-    await page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+    await page.waitForFunction(() => !document.querySelector('.easyDialogHost_easy-overlay-mask'));
     await tag.click();
     await toast(page, '上报失败');
     expect(await kept(page)).toHaveLength(1);
@@ -391,7 +391,7 @@ describe('a weak signal: the phone says online, nothing gets through', () => {
     // The network is back: one upload sends everything once.
     await clearFaults();
     // The failed upload has ended (its toast and waits) before the next tap.
-    await page.waitForFunction(() => !document.querySelector('.easy-overlay'), undefined, { timeout: 10000 });
+    await page.waitForFunction(() => !document.querySelector('.easyDialogHost_easy-overlay'), undefined, { timeout: 10000 });
     await tag.click();
     // (Its success toast is the list's own business; here what counts is what reached the backend.)
     await until(() => kept(page), (rows) => rows.length === 0, 'the kept row gone');
@@ -425,9 +425,9 @@ describe('a weak signal: the phone says online, nothing gets through', () => {
 
     await clearFaults();
     await navigate(page, '/event');
-    const tag = page.locator('.route-top .d-event-item .d-tag', { hasText: '上传' });
+    const tag = page.locator('.route-top .dEventItem_d-event-item .dTag_d-tag', { hasText: '上传' });
     await tag.waitFor();
-    await page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+    await page.waitForFunction(() => !document.querySelector('.easyDialogHost_easy-overlay-mask'));
     await tag.click();
     await until(() => kept(page), (rows) => rows.length === 0, 'the kept row gone');
     // A hung request never reached the backend's handler: the report is there once.
@@ -478,18 +478,18 @@ describe('the event tutorial', () => {
       if (n === 3) {
         expect(await route(page)).toBe('/event_form');
         // The picture sits at the quick-description header.
-        const header = (await page.locator('.d-header', { hasText: '事件描述快捷点选' }).boundingBox())!;
-        const picture = (await page.locator('.step-picture').boundingBox())!;
+        const header = (await page.locator('.dHeader_d-header', { hasText: '事件描述快捷点选' }).boundingBox())!;
+        const picture = (await page.locator('.eventGuide_step-picture').boundingBox())!;
         expect(Math.abs(picture.y - header.y)).toBeLessThan(2);
       }
       if (n === 2) expect(await page.getAttribute('[data-tab="1"]', 'aria-selected')).toBe('true');
-      const buttons = await page.locator('.step-button').allTextContents();
+      const buttons = await page.locator('.eventGuide_step-button').allTextContents();
       expect(buttons).toEqual(n === 8 ? ['完成'] : ['下一步', '跳过']);
       await expect.poll(spoken, { timeout: 10000 }).toEqual(hints.slice(0, n));
       if (n < 8) await page.getByRole('button', { name: '下一步' }).click();
     }
     await page.getByRole('button', { name: '完成' }).click();
-    await page.locator('.step-overlay').waitFor({ state: 'detached' });
+    await page.locator('.eventGuide_step-overlay').waitFor({ state: 'detached' });
     expect(await route(page)).toBe('/');
 
     // Again, leaving at step 5 before its hint has been synthesised: nothing is played afterwards.
@@ -502,7 +502,7 @@ describe('the event tutorial', () => {
     await fault({ path: '/speech/v2/tts', delayMs: 1500, times: 1 });
     await page.getByRole('button', { name: '跳过' }).click();
     const played = await page.evaluate(() => window.__appTest!.sound!.playbacks());
-    await page.locator('.step-overlay').waitFor({ state: 'detached' });
+    await page.locator('.eventGuide_step-overlay').waitFor({ state: 'detached' });
     expect(await route(page)).toBe('/');
     await sleep(2500);
     expect(await page.evaluate(() => window.__appTest!.sound!.playbacks())).toBe(played);

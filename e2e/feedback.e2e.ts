@@ -16,7 +16,7 @@ const FEEDBACK_PATH = '/app-api/patrol/question/add';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 const form = () => page.locator('.route-top [data-screen="feedback"]');
-const toast = () => page.locator('.easy-overlay-box');
+const toast = () => page.locator('.easyDialogHost_easy-overlay-box');
 
 beforeAll(async () => {
   await resetSim();
@@ -37,24 +37,24 @@ describe('the feedback form', () => {
   ])('with %j and mobile %j says %j and sends nothing', async (description, mobile, message) => {
     await form().locator('.feedback-description textarea:not([readonly])').fill(description);
     await form().locator('.feedback-mobile input').fill(mobile);
-    await form().locator('.feedback-submit').click();
+    await form().locator('.feedback_feedback-submit').click();
     await expect.poll(() => toast().textContent()).toBe(message);
     expect((await simLog<LogEntry>()).filter((l) => l.path === FEEDBACK_PATH)).toEqual([]);
     await page.evaluate(() => window.__appTest!.ui.dismiss());
   });
 
   it('uploads the photo, posts the report and closes with the notice', async () => {
-    await form().locator('.d-media-add').click();
+    await form().locator('.dMedia_d-media-add').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
+    await page.locator('.dMedia_d-media-sheet-row', { hasText: '相册照片' }).click();
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
-    await form().locator('.d-media-grid img').first().waitFor();
+    await form().locator('.dMedia_d-media-grid img').first().waitFor();
 
     await form().locator('.feedback-description textarea:not([readonly])').fill('巡护时地图一直空白');
     await form().locator('.feedback-mobile input').fill('13800000001');
-    await form().locator('.feedback-submit').click();
+    await form().locator('.feedback_feedback-submit').click();
 
-    await expect.poll(() => page.locator('.snackbar').textContent()).toBe('提示问题已反馈, 我们会尽快处理');
+    await expect.poll(() => page.locator('.snackbar_snackbar').textContent()).toBe('提示问题已反馈, 我们会尽快处理');
     await expect.poll(() => route(page)).toBe('/');
     const objects = (await (await fetch(`${simUrl()}/oss/list`)).json()) as { key: string; mimeType: string }[];
     expect(objects).toHaveLength(1);
@@ -80,18 +80,18 @@ describe('the feedback form', () => {
     }
     await form().locator('.feedback-description textarea:not([readonly])').fill('信号弱时反馈');
     await form().locator('.feedback-mobile input').fill('');
-    if (path === '/oss/up' && (await form().locator('.d-media-grid img').count()) === 0) {
-      await form().locator('.d-media-add').click();
+    if (path === '/oss/up' && (await form().locator('.dMedia_d-media-grid img').count()) === 0) {
+      await form().locator('.dMedia_d-media-add').click();
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
+      await page.locator('.dMedia_d-media-sheet-row', { hasText: '相册照片' }).click();
       await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
-      await form().locator('.d-media-grid img').first().waitFor();
+      await form().locator('.dMedia_d-media-grid img').first().waitFor();
     }
     const posted = async () => (await simLog<LogEntry & { note?: string }>()).filter((l) => l.path === FEEDBACK_PATH && !l.note).length;
     const before = await posted();
     await fault({ path, reset: true });
     const standing = toastStands(page, message);
-    await form().locator('.feedback-submit').click();
+    await form().locator('.feedback_feedback-submit').click();
     expect(await standing).toBeGreaterThan(2500);
     await clearFaults();
     expect(await route(page)).toBe('/feedback');

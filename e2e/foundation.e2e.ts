@@ -111,22 +111,22 @@ describe('overlays', () => {
       document.querySelector('.route-page')!.addEventListener('click', () => (window as unknown as { taps: number }).taps++);
       window.__appTest!.ui.loading();
     });
-    await page.waitForSelector('.easy-overlay[data-status="show"]');
+    await page.waitForSelector('.easyDialogHost_easy-overlay[data-status="show"]');
     await page.mouse.click(180, 500);
     expect(await page.evaluate(() => (window as unknown as { taps: number }).taps)).toBe(0);
 
     await page.evaluate(() => window.__appTest!.ui.toast('已保存'));
-    expect(await page.locator('.easy-overlay').getAttribute('data-status')).toBe('showToast');
+    expect(await page.locator('.easyDialogHost_easy-overlay').getAttribute('data-status')).toBe('showToast');
     await page.mouse.click(180, 500);
     expect(await page.evaluate(() => (window as unknown as { taps: number }).taps)).toBe(1);
     await page.evaluate(() => window.__appTest!.ui.dismiss());
-    expect(await page.locator('.easy-overlay').count()).toBe(0);
+    expect(await page.locator('.easyDialogHost_easy-overlay').count()).toBe(0);
 
     await page.evaluate(() => {
       window.__appTest!.ui.progress(0.2);
       window.__appTest!.ui.progress(1.5);
     });
-    expect(await page.locator('.easy-overlay').count()).toBe(1);
+    expect(await page.locator('.easyDialogHost_easy-overlay').count()).toBe(1);
     expect(await page.locator('.easy-progress-text').textContent()).toBe('100%');
     await context.close();
   });
@@ -155,12 +155,12 @@ describe('installable app', () => {
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30000 });
     await page.fill('[data-screen="login"] input[name="username"]', DEMO_RANGER.mobile);
     await page.fill('[data-screen="login"] input[name="password"]', DEMO_RANGER.password);
-    await page.click('.login-submit');
+    await page.click('.login_login-submit');
     await page.waitForFunction(() => window.__appTest!.route() === '/', undefined, { timeout: 30000 });
     // The demo ranger's old password brings its reminder over the home screen once its check is
     // answered: ignored (and that answered too) before going offline, so that no dialog lies over the tabs.
-    await page.click('.change-password-ignore', { timeout: 15000 });
-    await page.locator('.change-password').waitFor({ state: 'detached' });
+    await page.click('.changePassword_change-password-ignore', { timeout: 15000 });
+    await page.locator('.changePassword_change-password').waitFor({ state: 'detached' });
     await expect.poll(async () => (await simLog()).some((l) => l.path === AuthPaths.savePasswordTime && l.status !== undefined)).toBe(true);
     await context.setOffline(true);
 
@@ -173,15 +173,15 @@ describe('installable app', () => {
           .map((i) => i.getAttribute('src')),
       );
     };
-    const tabs = await page.locator('.home-bar-item').count();
+    const tabs = await page.locator('.home_home-bar-item').count();
     expect(tabs).toBe(5);
     // The assistant's round button lies over the middle item of the bar.
-    const assistant = (await page.locator('.home-assistant').count()) > 0;
+    const assistant = (await page.locator('.home_home-assistant').count()) > 0;
     for (let i = 0; i < tabs; i++) {
-      await page.click(i === 2 && assistant ? '.home-assistant' : `.home-bar-item[data-tab="${i}"]`);
+      await page.click(i === 2 && assistant ? '.home_home-assistant' : `.home_home-bar-item[data-tab="${i}"]`);
       expect(await broken(), `tab ${i}`).toEqual([]);
     }
-    await page.click('.home-bar-item[data-tab="3"]');
+    await page.click('.home_home-bar-item[data-tab="3"]');
     const menuIcons = await page.evaluate(() => [...document.images].filter((i) => i.src.includes('home_nav_')).length);
     expect(menuIcons).toBeGreaterThanOrEqual(6);
 

@@ -60,9 +60,9 @@ async function logInPaused(page: Page, who: { mobile: string; password: string }
   await page.fill('input[name="username"]', who.mobile);
   await page.fill('input[name="password"]', who.password);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.click('.login-submit');
+  await page.click('.login_login-submit');
   await until(() => route(page), (r) => r === '/', 'the home route');
-  await page.waitForSelector('.home-bar');
+  await page.waitForSelector('.home_home-bar');
   // Let React finish its effects, which ask for the first frame.
   await sleep(200);
 }
@@ -155,7 +155,7 @@ describe('the heartbeat', () => {
     expect(first[0].body).toMatchObject({ userId: RANGER.id, patrolId: null });
     expect(typeof first[0].body!.lon).toBe('number');
     // The password prompt of the start is not this test's: out of the way.
-    await page.click('.change-password-ignore');
+    await page.click('.changePassword_change-password-ignore');
 
     await runTo(299);
     expect(await settled(() => posts(PATHS.point))).toHaveLength(1);
@@ -229,18 +229,18 @@ describe('the badges', () => {
     await until(todoQueries, (l) => l.length === 1, 'the badges of the start');
 
     const text = async (selector: string) => ((await page.locator(selector).count()) > 0 ? page.locator(selector).textContent() : null);
-    const badge = (path: string) => text(`.d-nav-cell[data-path="${path}"] .d-nav-badge`);
-    const barBadge = () => text('.home-bar-item[data-tab="3"] .adm-badge');
-    await page.click('.home-bar-item[data-tab="3"]');
+    const badge = (path: string) => text(`.dNav_d-nav-cell[data-path="${path}"] .dNav_d-nav-badge`);
+    const barBadge = () => text('.home_home-bar-item[data-tab="3"] .adm-badge');
+    await page.click('.home_home-bar-item[data-tab="3"]');
     await until(todoQueries, (l) => l.length === 2, 'the badges of the tab change');
-    await page.waitForSelector('.d-nav-cell[data-path="/notice"] .d-nav-badge');
+    await page.waitForSelector('.dNav_d-nav-cell[data-path="/notice"] .dNav_d-nav-badge');
     const events = Number((await badge('/event_management')) ?? 0);
     expect(await badge('/notice')).toBe('3');
 
     await ticks(page, 600);
     await until(() => posts(PATHS.eventAdd), (l) => l.length === 1, 'the kept event sent');
-    await page.click('.home-bar-item[data-tab="0"]');
-    await page.click('.home-bar-item[data-tab="3"]');
+    await page.click('.home_home-bar-item[data-tab="0"]');
+    await page.click('.home_home-bar-item[data-tab="3"]');
     await until(todoQueries, (l) => l.length === 4, 'the badges of two more tab changes');
     await until(() => badge('/event_management'), (t) => t === String(events + 1), 'the new count');
     expect(await barBadge()).toBe(String(events + 1 + 3));
@@ -253,11 +253,11 @@ describe('the prompts of the start', () => {
     const { context, page } = await start();
     await logInPaused(page, RANGER);
     await ready(page);
-    const prompt = page.locator('.change-password');
+    const prompt = page.locator('.changePassword_change-password');
     await prompt.waitFor();
     expect(await prompt.textContent()).toContain('您已长时间未修改密码，为了您的使用安全，建议您修改密码。');
-    expect([await hasTouchTarget(page, '.change-password-ignore'), await hasTouchTarget(page, '.change-password-go')]).toEqual([true, true]);
-    await page.click('.change-password-ignore');
+    expect([await hasTouchTarget(page, '.changePassword_change-password-ignore'), await hasTouchTarget(page, '.changePassword_change-password-go')]).toEqual([true, true]);
+    await page.click('.changePassword_change-password-ignore');
     const [sent] = await until(() => posts(PATHS.passwordFlag), (l) => l.length === 1, 'the flag');
     expect(sent.body).toEqual({ userId: RANGER.id, flag: 1 });
     await until(() => prompt.count(), (n) => n === 0, 'the prompt closed');
@@ -283,17 +283,17 @@ describe('the prompts of the start', () => {
     // The first frame came 16 ms into the 900 of `ready`; 4900 ms after it, still nothing.
     await page.clock.runFor(4000);
     await sleep(400);
-    expect(await page.locator('.d-version').count()).toBe(0);
+    expect(await page.locator('.dVersion_d-version').count()).toBe(0);
     await page.clock.runFor(200);
-    const dialog = page.locator('.d-version');
+    const dialog = page.locator('.dVersion_d-version');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain(`v${built}`);
     expect(await dialog.textContent()).toContain('立即更新');
 
     // The backend lists the release, but this origin serves nothing newer than the running build.
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.click('.d-version-button');
-    const toast = page.locator('.easy-overlay[data-status="showToast"] .easy-toast-text');
+    await page.click('.dVersion_d-version-button');
+    const toast = page.locator('.easyDialogHost_easy-overlay[data-status="showToast"] .easy-toast-text');
     await until(
       async () => {
         await page.clock.runFor(100);
@@ -303,7 +303,7 @@ describe('the prompts of the start', () => {
       'the up-to-date toast',
     );
     expect(await toast.textContent()).toBe('已是最新版本');
-    expect(await page.locator('.d-version').count()).toBe(0);
+    expect(await page.locator('.dVersion_d-version').count()).toBe(0);
     await context.close();
   });
 });
@@ -337,7 +337,7 @@ describe('the one-time clean login', () => {
     // The next login writes the mark: the same version stays home.
     await page.fill('input[name="username"]', RANGER.mobile);
     await page.fill('input[name="password"]', RANGER.password);
-    await page.click('.login-submit');
+    await page.click('.login_login-submit');
     await until(() => route(page), (r) => r === '/', 'the home route');
     await sleep(1000);
     expect(await route(page)).toBe('/');

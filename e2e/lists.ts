@@ -26,24 +26,24 @@ export const open = (page: Page, name: string, args?: unknown): Promise<void> =>
 export const back = (page: Page): Promise<void> => page.evaluate(() => window.__appTest!.nav.back());
 
 /** Waits for the spinner to go, so that taps reach the page. */
-export const idle = (page: Page): Promise<unknown> => page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+export const idle = (page: Page): Promise<unknown> => page.waitForFunction(() => !document.querySelector('.easyDialogHost_easy-overlay-mask'));
 
 /** The demo ranger's password is old: the prompt that follows the login is dismissed. */
 export async function logInRanger(page: Page): Promise<void> {
   await logIn(page, DEMO_RANGER);
-  await page.locator('.change-password button', { hasText: '忽略' }).click();
-  await page.locator('.change-password').waitFor({ state: 'detached' });
+  await page.locator('.changePassword_change-password button', { hasText: '忽略' }).click();
+  await page.locator('.changePassword_change-password').waitFor({ state: 'detached' });
 }
 
 /** Chooses picker entries by their labels, one per column, and confirms. */
 export async function pick(page: Page, labels: string[]): Promise<void> {
-  const picker = page.locator('.d-picker');
+  const picker = page.locator('.pickerUtils_d-picker');
   await picker.waitFor();
   for (const [i, label] of labels.entries()) {
     // The wheel takes a tap on an entry (a mouse click is taken as the start of a drag).
     await picker.locator('.adm-picker-view-column').nth(i).locator('.adm-picker-view-column-item', { hasText: label }).tap();
   }
-  await pickerShows(page, '.d-picker', labels);
+  await pickerShows(page, '.pickerUtils_d-picker', labels);
   await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click();
 }
 

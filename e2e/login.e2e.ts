@@ -47,7 +47,7 @@ describe('logging in', () => {
   it('the demo ranger lands on "/" alone on the stack, with every key of the login stored and the password nowhere', async () => {
     const { context, page, console } = await loginScreen(RANGER.mobile, RANGER.password);
     expect(await route(page)).toBe('/login');
-    await page.click('.login-submit');
+    await page.click('.login_login-submit');
     await waitHome(page);
 
     const kv = await stored(page);
@@ -71,7 +71,7 @@ describe('logging in', () => {
 
     expect(await page.evaluate(() => window.__appTest!.nav.stack())).toEqual(['/']);
     // The loading overlay is gone.
-    await page.waitForSelector('.easy-overlay', { state: 'detached', timeout: 2000 });
+    await page.waitForSelector('.easyDialogHost_easy-overlay', { state: 'detached', timeout: 2000 });
     // Back does not return to the login screen.
     await page.goBack();
     await page.waitForTimeout(300);
@@ -81,12 +81,12 @@ describe('logging in', () => {
 
   it('a wrong password shows the backend\'s message, leaves the store empty and keeps the texts', async () => {
     const { context, page } = await loginScreen(RANGER.mobile, 'wrong-password');
-    await page.click('.login-submit');
-    const toast = page.locator('.easy-overlay[data-status="showToast"] .easy-toast-text');
+    await page.click('.login_login-submit');
+    const toast = page.locator('.easyDialogHost_easy-overlay[data-status="showToast"] .easy-toast-text');
     await toast.waitFor();
     expect(await toast.textContent()).toBe('用户名或密码不正确');
     // After 1 s the overlay goes, the toast with it.
-    await page.waitForSelector('.easy-overlay', { state: 'detached', timeout: 5000 });
+    await page.waitForSelector('.easyDialogHost_easy-overlay', { state: 'detached', timeout: 5000 });
 
     expect(Object.values(await stored(page)).every((v) => v === null)).toBe(true);
     expect(await route(page)).toBe('/login');
@@ -98,7 +98,7 @@ describe('logging in', () => {
   it('a GIS service that hangs does not hang the login', { timeout: 90000 }, async () => {
     await fault({ path: '/gis', hang: true, times: 1 });
     const { context, page } = await loginScreen(RANGER.mobile, RANGER.password);
-    await page.click('.login-submit');
+    await page.click('.login_login-submit');
     await waitHome(page, 60000);
     const areas = (await stored(page)).pat_userAreaList as { points: unknown[] }[];
     // The area whose outline never came is stored without rings; the others have theirs.
@@ -111,15 +111,15 @@ describe('logging in', () => {
 describe('the form', () => {
   it('empty fields show both messages and send nothing', async () => {
     const { context, page } = await loginScreen('', '');
-    await page.click('.login-submit');
-    const messages = await page.locator('.login-field-message').allTextContents();
+    await page.click('.login_login-submit');
+    const messages = await page.locator('.login_login-field-message').allTextContents();
     expect(messages).toEqual(['请输入手机号码', '请输入用户密码']);
     await page.waitForTimeout(300);
     expect((await simLog()).filter((l) => l.path === TENANT || l.path === APP_LOGIN)).toEqual([]);
 
     // A field's message goes as soon as it holds text.
     await page.fill('input[name="username"]', RANGER.mobile);
-    expect(await page.locator('.login-field-message').allTextContents()).toEqual(['', '请输入用户密码']);
+    expect(await page.locator('.login_login-field-message').allTextContents()).toEqual(['', '请输入用户密码']);
     await context.close();
   });
 
@@ -127,10 +127,10 @@ describe('the form', () => {
     const { context, page } = await loginScreen(RANGER.mobile, RANGER.password);
     const password = page.locator('input[name="password"]');
     expect(await password.getAttribute('type')).toBe('password');
-    await page.click('.login-field-eye');
+    await page.click('.login_login-field-eye');
     expect(await password.getAttribute('type')).toBe('text');
     expect(await password.inputValue()).toBe(RANGER.password);
-    await page.click('.login-field-eye');
+    await page.click('.login_login-field-eye');
     expect(await password.getAttribute('type')).toBe('password');
     expect(await password.inputValue()).toBe(RANGER.password);
     await context.close();
@@ -157,10 +157,10 @@ describe('the login screen on a phone', () => {
     const username = page.locator('input[name="username"]');
     expect([await username.getAttribute('inputmode'), await username.getAttribute('autocomplete')]).toEqual(['tel', 'username']);
     for (const name of ['username', 'password']) {
-      await page.click(`[data-field="${name}"] .login-field-icon`);
+      await page.click(`[data-field="${name}"] .login_login-field-icon`);
       expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe(name);
     }
-    expect(await hasTouchTarget(page, '.login-field-eye')).toBe(true);
+    expect(await hasTouchTarget(page, '.login_login-field-eye')).toBe(true);
     await context.close();
   });
 
@@ -171,7 +171,7 @@ describe('the login screen on a phone', () => {
   ])('a window %i px wide shows the title at %s', async (width, size) => {
     const { context, page } = await phone({ viewport: { width, height: Math.round((width * 1334) / 750) } });
     await openApp(page);
-    const title = page.locator('[data-screen="login"] .login-title');
+    const title = page.locator('[data-screen="login"] .login_login-title');
     expect(await title.evaluate((el) => getComputedStyle(el).fontSize)).toBe(size);
     await context.close();
   });

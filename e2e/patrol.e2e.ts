@@ -44,9 +44,9 @@ async function ranger(who = DEMO_RANGER, options: BrowserContextOptions = {}): P
   const { context, page } = await phone({ geolocation: START, permissions: ['geolocation'], ...options });
   await page.clock.install();
   await logIn(page, who);
-  await page.waitForSelector('[data-screen="patrol"] .patrol-start');
+  await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start');
   // The password prompt of the start is not this test's.
-  await page.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
+  await page.locator('.changePassword_change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
   return { context, page };
 }
 
@@ -57,16 +57,16 @@ async function walkTo(page: Page, context: BrowserContext, at: { latitude: numbe
 }
 
 async function startPatrol(page: Page): Promise<void> {
-  await page.click('.patrol-start');
+  await page.click('.patrolPage_patrol-start');
   await page.getByText('确定开始巡护吗').waitFor();
-  await page.click('.confirm-ok');
+  await page.click('.dialogUtils_confirm-ok');
   await page.waitForSelector('[data-testid="patrol-panel"]');
 }
 
 async function stopPatrol(page: Page): Promise<void> {
-  await page.click('.patrol-stop-end');
+  await page.click('.patrolPage_patrol-stop-end');
   await page.waitForSelector('[data-testid="patrol-stop-confirm"]');
-  await page.click('.patrol-confirm-ok');
+  await page.click('.patrolPage_patrol-confirm-ok');
 }
 
 const panelText = (page: Page) => page.locator('[data-testid="patrol-panel"]').innerText();
@@ -102,7 +102,7 @@ describe('a patrol', () => {
     const [start] = await until(() => posts(PATHS.start), (l) => l.length === 1, 'the start request');
     expect(start.body).toMatchObject({ manageAreaId: 1, manageAreaName: '东山管护区', userId: 1001, status: 1 });
     expect(await points(page)).toHaveLength(1);
-    expect(await page.locator('.patrol-screen-notice').innerText()).toContain('巡护中请保持屏幕常亮');
+    expect(await page.locator('.patrolPage_patrol-screen-notice').innerText()).toContain('巡护中请保持屏幕常亮');
 
     const { legs } = await walk(page, context, 1);
     await page.clock.runFor(2000);
@@ -120,7 +120,7 @@ describe('a patrol', () => {
     expect(body.distance).toBe(legs[0] + legs[1] + legs[2]);
     expect(body.status).toBe(0);
     expect(body.id).toBe(start.body!.id ?? body.id);
-    await page.waitForSelector('.patrol-start');
+    await page.waitForSelector('.patrolPage_patrol-start');
     expect(await patrols(page)).toEqual([]);
     await context.close();
   });
@@ -137,7 +137,7 @@ describe('a patrol without a network', () => {
     expect(stored.every((p) => p.status === 0)).toBe(true);
     await stopPatrol(page);
     await toastSeen(page, '巡护数据已保存到本地', 30000);
-    await page.waitForSelector('.patrol-start');
+    await page.waitForSelector('.patrolPage_patrol-start');
     const [kept] = await patrols(page);
     expect(kept).toMatchObject({ status: 0, distance: legs[0] + legs[1] + legs[2] });
     expect(await posts(PATHS.start)).toHaveLength(0);
@@ -242,8 +242,8 @@ describe('the map', () => {
   it('shows every event alone from zoom 15, clusters them below, and a tap on a cluster fits and splits it', async () => {
     const { context, page } = await ranger();
     await centreOnCounty(page);
-    const eventMarkers = page.locator('.leaflet-patrol-events-pane .patrol-marker');
-    const eventClusters = page.locator('.leaflet-patrol-events-pane .patrol-cluster');
+    const eventMarkers = page.locator('.leaflet-patrol-events-pane .dMapView_patrol-marker');
+    const eventClusters = page.locator('.leaflet-patrol-events-pane .dMapView_patrol-cluster');
     const shown = async () => {
       const clusters = await eventClusters.allInnerTexts();
       return { markers: await eventMarkers.count(), clusters: clusters.length, inClusters: clusters.reduce((s, t) => s + Number(t), 0) };

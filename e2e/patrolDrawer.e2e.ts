@@ -122,15 +122,15 @@ describe('the layer drawer', () => {
     await resetSim();
     ({ context, page } = await phone({ geolocation: { latitude: 32.601, longitude: 105.192 }, permissions: ['geolocation'] }));
     await logIn(page);
-    await page.waitForSelector('[data-screen="patrol"] .patrol-start');
-    await page.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
+    await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start');
+    await page.locator('.changePassword_change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
     // The ranger's managed area, with the small outline above.
     const areas = (await kvGet(page, 'pat_userAreaList')) as Record<string, unknown>[];
     await kvSetAll(page, { pat_userAreaList: [{ ...areas[0], points: [RING] }] });
     // The tab reads the outlines when it opens.
     await page.reload();
-    await page.waitForSelector('[data-screen="patrol"] .patrol-start', { timeout: 30000 });
-    await page.locator('.change-password-ignore').click({ timeout: 3000 }).catch(() => undefined);
+    await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start', { timeout: 30000 });
+    await page.locator('.changePassword_change-password-ignore').click({ timeout: 3000 }).catch(() => undefined);
   });
 
   it('switches overlays, chooses layers and highlights the chosen base map', async () => {
@@ -139,13 +139,13 @@ describe('the layer drawer', () => {
     for (const text of ['实时轨迹', '护林（草）员', '矢量图层', '显示上报事件', '在线影像', '离线下载']) {
       await expect(drawer(page).getByText(text, { exact: true }).first().isVisible()).resolves.toBe(true);
     }
-    const chosen = () => drawer(page).locator('.patrol-drawer-map-on').allInnerTexts();
+    const chosen = () => drawer(page).locator('.dPatrolDrawer_patrol-drawer-map-on').allInnerTexts();
     expect(await chosen()).toEqual(['影像底图']);
 
     // The 2022 imagery with its resource data: the thematic server is asked for both.
-    await drawer(page).locator('.expand-dropdown-button').click();
-    await drawer(page).locator('.expand-dropdown-item', { hasText: '2022' }).click();
-    await drawer(page).locator('.map-select-child .adm-checkbox').click();
+    await drawer(page).locator('.mapSelectWidget_expand-dropdown-button').click();
+    await drawer(page).locator('.mapSelectWidget_expand-dropdown-item', { hasText: '2022' }).click();
+    await drawer(page).locator('.mapSelectWidget_map-select-child .adm-checkbox').click();
     const themes2022 = async () =>
       [...new Set((await simLog<LogEntry>()).filter((l) => l.path === TMS && l.query.year === '2022').map((l) => l.query.theme))].sort();
     await expect.poll(themes2022, { timeout: 15000 }).toEqual(['R', 'Z']);
@@ -153,14 +153,14 @@ describe('the layer drawer', () => {
     // The outline check box hides the area's outline and brings it back; the track switch goes off.
     const outlines = () => page.locator('.leaflet-patrol-areas-pane path').count();
     await expect.poll(outlines).toBe(1);
-    await drawer(page).locator('.patrol-drawer-check', { hasText: '矢量图层' }).locator('.adm-checkbox').click();
+    await drawer(page).locator('.dPatrolDrawer_patrol-drawer-check', { hasText: '矢量图层' }).locator('.adm-checkbox').click();
     await expect.poll(outlines).toBe(0);
-    await drawer(page).locator('.patrol-drawer-check', { hasText: '矢量图层' }).locator('.adm-checkbox').click();
+    await drawer(page).locator('.dPatrolDrawer_patrol-drawer-check', { hasText: '矢量图层' }).locator('.adm-checkbox').click();
     await expect.poll(outlines).toBe(1);
-    await drawer(page).locator('.patrol-drawer-switch', { hasText: '实时轨迹' }).locator('.adm-switch').click();
-    expect(await drawer(page).locator('.patrol-drawer-switch', { hasText: '实时轨迹' }).locator('.adm-switch-checked').count()).toBe(0);
+    await drawer(page).locator('.dPatrolDrawer_patrol-drawer-switch', { hasText: '实时轨迹' }).locator('.adm-switch').click();
+    expect(await drawer(page).locator('.dPatrolDrawer_patrol-drawer-switch', { hasText: '实时轨迹' }).locator('.adm-switch-checked').count()).toBe(0);
 
-    await drawer(page).locator('.patrol-drawer-map', { hasText: '矢量底图' }).click();
+    await drawer(page).locator('.dPatrolDrawer_patrol-drawer-map', { hasText: '矢量底图' }).click();
     expect(await chosen()).toEqual(['矢量底图']);
   });
 

@@ -35,23 +35,23 @@ async function keepPatrol(page: Page): Promise<number> {
 async function rangerOnTab(): Promise<{ context: BrowserContext; page: Page }> {
   const got = await phone({ geolocation: { latitude: 32.6, longitude: 105.2 }, permissions: ['geolocation'] });
   await logIn(got.page, DEMO_RANGER);
-  await got.page.waitForSelector('.patrol-start');
-  await got.page.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
+  await got.page.waitForSelector('.patrolPage_patrol-start');
+  await got.page.locator('.changePassword_change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
   return got;
 }
 
 /** Starts and stops a patrol on the patrol tab without a network: it is kept on the phone. */
 async function keepThroughTab(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
-  await page.click('.patrol-start');
+  await page.click('.patrolPage_patrol-start');
   await page.getByText('确定开始巡护吗').waitFor();
-  await page.click('.confirm-ok');
+  await page.click('.dialogUtils_confirm-ok');
   await page.waitForSelector('[data-testid="patrol-panel"]');
-  await page.click('.patrol-stop-end');
+  await page.click('.patrolPage_patrol-stop-end');
   await page.waitForSelector('[data-testid="patrol-stop-confirm"]');
-  await page.click('.patrol-confirm-ok');
+  await page.click('.patrolPage_patrol-confirm-ok');
   await toastSeen(page, '巡护数据已保存到本地', 30000);
-  await page.waitForSelector('.patrol-start');
+  await page.waitForSelector('.patrolPage_patrol-start');
   await context.setOffline(false);
 }
 
@@ -61,13 +61,13 @@ async function openFirstTrack(page: Page): Promise<void> {
   await top(page).locator('.d-patrol-item-link').first().waitFor();
   await idle(page);
   await top(page).locator('.d-patrol-item-link').first().click();
-  await top(page).locator('.d-map-marker').first().waitFor();
+  await top(page).locator('.dMap_d-map-marker').first().waitFor();
 }
 
 /** The map's settled centre as [lat, lon]. */
-const centre = async (page: Page) => ((await top(page).locator('.d-map').getAttribute('data-center')) ?? '0,0').split(',').map(Number);
+const centre = async (page: Page) => ((await top(page).locator('.dMap_d-map').getAttribute('data-center')) ?? '0,0').split(',').map(Number);
 
-const markers = (page: Page) => top(page).locator('.d-map-marker').allTextContents();
+const markers = (page: Page) => top(page).locator('.dMap_d-map-marker').allTextContents();
 
 describe('my patrols and the track map', () => {
   let context: BrowserContext;
@@ -81,14 +81,14 @@ describe('my patrols and the track map', () => {
     await top(page).locator('.d-patrol-item-name').first().waitFor();
     await idle(page);
     const first = top(page).locator('.d-patrol-item').first();
-    expect(await first.locator('.d-tag').textContent()).toBe('上传');
-    expect(await top(page).locator('.d-tag').count()).toBe(1);
+    expect(await first.locator('.dTag_d-tag').textContent()).toBe('上传');
+    expect(await top(page).locator('.dTag_d-tag').count()).toBe(1);
 
     // Its track comes from the phone.
     await first.locator('.d-patrol-item-link').click();
     await until(() => route(page), (r) => r === '/patrol_info', 'the detail');
     if (stored.length > 0) {
-      await top(page).locator('.d-map-marker').first().waitFor();
+      await top(page).locator('.dMap_d-map-marker').first().waitFor();
       const [a, z] = [stored[0], stored[stored.length - 1]];
       expect(await markers(page)).toEqual([`起坐标: ${a.lon.toFixed(2)} ${a.lat.toFixed(2)}`, `终坐标: ${z.lon.toFixed(2)} ${z.lat.toFixed(2)}`]);
       // Centred on the middle point (to the pixel: Leaflet rounds the view to whole pixels).
@@ -99,10 +99,10 @@ describe('my patrols and the track map', () => {
     await back(page);
 
     await until(() => route(page), (r) => r === '/patrol', 'back on the list');
-    await top(page).locator('.d-tag').dblclick();
+    await top(page).locator('.dTag_d-tag').dblclick();
     await until(() => posts(END), (l) => l.length === 1, 'the end request');
-    await page.waitForFunction(() => !document.querySelector('.route-top .d-tag'));
-    await page.waitForFunction(() => !document.querySelector('.easy-overlay-mask'));
+    await page.waitForFunction(() => !document.querySelector('.route-top .dTag_d-tag'));
+    await page.waitForFunction(() => !document.querySelector('.easyDialogHost_easy-overlay-mask'));
     expect(await posts(START)).toHaveLength(1);
     expect(await posts(END)).toHaveLength(1);
     const sentRoute = String((await posts(END))[0].body!.route);
@@ -131,7 +131,7 @@ describe('my patrols and the track map', () => {
     expect(labels).toHaveLength(2);
     expect(labels[0]).toMatch(/^起坐标: 105\.\d\d 32\.\d\d$/);
     expect(labels[1]).toMatch(/^终坐标: 105\.\d\d 32\.\d\d$/);
-    expect(await top(page).locator('.patrol-info-line').first().textContent()).toBe('巡护人员: 张山林');
+    expect(await top(page).locator('.patrolInfo_patrol-info-line').first().textContent()).toBe('巡护人员: 张山林');
 
     // Opened without its arguments (as after a reload), a detail goes back home.
     await back(page);
@@ -154,7 +154,7 @@ describe('my patrols and the track map', () => {
     await kvSetAll(page, { pat_userAreaList: [area], pat_mapModel: model });
     await page.click('[aria-label="图层"]');
     await page.waitForSelector('[data-testid="patrol-drawer"]');
-    await page.click('.patrol-drawer-download');
+    await page.click('.dPatrolDrawer_patrol-drawer-download');
     await page.getByText('离线地图下载成功').waitFor({ timeout: 60000 });
     await page.locator('.adm-mask').last().click({ position: { x: 10, y: 300 } }).catch(() => undefined);
     await keepPatrol(page);
@@ -168,7 +168,7 @@ describe('my patrols and the track map', () => {
       if (r.url().includes('DataServer')) tileRequests.push(r.url());
     });
     await top(page).locator('.d-patrol-item-link').first().click();
-    await top(page).locator('.d-map-marker').first().waitFor();
+    await top(page).locator('.dMap_d-map-marker').first().waitFor();
     await page.waitForFunction(() => {
       const tiles = [...document.querySelectorAll('.route-top img.leaflet-tile')];
       return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
@@ -193,22 +193,22 @@ describe('patrol management', () => {
     expect((await queries(CHART.page))[0]).toMatchObject({ organId: 100, userName: '', pageNum: 1, pageSize: 10 });
     await idle(page);
 
-    await top(page).locator('.d-search-bar input').fill('王小溪');
-    await top(page).locator('.d-search-bar-button').click();
+    await top(page).locator('.dSearchBar_d-search-bar input').fill('王小溪');
+    await top(page).locator('.dSearchBar_d-search-bar-button').click();
     await until(() => queries(CHART.page), (l) => l.at(-1)?.userName === '王小溪', 'the name');
     await idle(page);
     const names = await top(page).locator('.d-patrol-item-name').allTextContents();
     expect(names.length).toBeGreaterThan(0);
     expect(new Set(names)).toEqual(new Set(['王小溪']));
 
-    await top(page).locator('.d-picker-button').nth(1).click();
-    await page.locator('.d-organ-row', { hasText: '乔庄镇林业站' }).first().waitFor();
-    await page.locator('.d-organ-row', { hasText: '乔庄镇林业站' }).first().click();
+    await top(page).locator('.dPickerButtonBg_d-picker-button').nth(1).click();
+    await page.locator('.dOrganTree_d-organ-row', { hasText: '乔庄镇林业站' }).first().waitFor();
+    await page.locator('.dOrganTree_d-organ-row', { hasText: '乔庄镇林业站' }).first().click();
     await until(() => queries(CHART.pageTotal), (l) => l.at(-1)?.organId === 110, 'the organisation');
     await idle(page);
-    expect(await top(page).locator('.d-picker-button').nth(1).textContent()).toBe('乔庄镇林业站');
+    expect(await top(page).locator('.dPickerButtonBg_d-picker-button').nth(1).textContent()).toBe('乔庄镇林业站');
 
-    await top(page).locator('.d-picker-button').first().click();
+    await top(page).locator('.dPickerButtonBg_d-picker-button').first().click();
     const last = monthOf(-1);
     await pick(page, [last.year, last.label]);
     const month = last.text;

@@ -28,15 +28,15 @@ async function signedIn(who = DEMO_RANGER): Promise<{ context: BrowserContext; p
   const { context, page } = await phone({ geolocation: { latitude: 32.6, longitude: 105.2 }, permissions: ['geolocation'] });
   await context.addInitScript({ content: RECORD_DIALS });
   await logIn(page, who);
-  await page.waitForSelector('.patrol-start');
-  await page.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
+  await page.waitForSelector('.patrolPage_patrol-start');
+  await page.locator('.changePassword_change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
   return { context, page };
 }
 
 /** The info box's lines as [label, value]. */
 const lines = (page: Page, sheet: string) =>
-  page.locator(`[data-testid="${sheet}"] .patrol-item`).evaluateAll((els) =>
-    els.map((e) => [e.querySelector('.patrol-item-label')!.textContent, e.querySelector('.patrol-item-value')!.textContent]),
+  page.locator(`[data-testid="${sheet}"] .dPatrolSheets_patrol-item`).evaluateAll((els) =>
+    els.map((e) => [e.querySelector('.dPatrolSheets_patrol-item-label')!.textContent, e.querySelector('.dPatrolSheets_patrol-item-value')!.textContent]),
   );
 
 describe('the info sheets', () => {
@@ -47,7 +47,7 @@ describe('the info sheets', () => {
     // A tap beside the own-position marker, inside 东山管护区.
     await page.mouse.click(map.x + map.width / 2 + 60, map.y + map.height / 2 - 60);
     await page.waitForSelector('[data-testid="patrol-area-sheet"]');
-    expect(await page.locator('[data-testid="patrol-area-sheet"] .d-dialog-header-title').innerText()).toBe('东山管护区');
+    expect(await page.locator('[data-testid="patrol-area-sheet"] .dDialogHeader_d-dialog-header-title').innerText()).toBe('东山管护区');
     expect(await lines(page, 'patrol-area-sheet')).toEqual([
       ['行政区划:', '乔庄镇'],
       ['组织机构:', '乔庄镇林业站'],
@@ -63,7 +63,7 @@ describe('the info sheets', () => {
     await zoomTo(page, 14);
     const perDegree = (256 * 2 ** 14) / 90;
     const at = { x: map.x + map.width / 2 + (105.1984 - 105.2) * perDegree, y: map.y + map.height / 2 - (32.5967 - 32.6) * perDegree };
-    const index = await page.locator('.leaflet-patrol-events-pane .patrol-marker').evaluateAll(
+    const index = await page.locator('.leaflet-patrol-events-pane .dMapView_patrol-marker').evaluateAll(
       (els, p) =>
         els.findIndex((e) => {
           const r = e.getBoundingClientRect();
@@ -72,14 +72,14 @@ describe('the info sheets', () => {
       at,
     );
     expect(index).toBeGreaterThanOrEqual(0);
-    await page.locator('.leaflet-patrol-events-pane .patrol-marker').nth(index).dispatchEvent('click');
+    await page.locator('.leaflet-patrol-events-pane .dMapView_patrol-marker').nth(index).dispatchEvent('click');
     const sheet = page.locator('[data-testid="patrol-event-sheet"]');
     await sheet.waitFor();
-    expect(await sheet.locator('.d-dialog-header-title').innerText()).toBe('病虫害');
+    expect(await sheet.locator('.dDialogHeader_d-dialog-header-title').innerText()).toBe('病虫害');
     await sheet.getByText('松林内三棵疑似枯死木').waitFor();
-    expect(await sheet.locator('.patrol-call').allInnerTexts()).toEqual(['上报人电话', '受理人电话']);
-    await sheet.locator('.patrol-call').nth(1).click();
-    await sheet.locator('.patrol-call').nth(0).click();
+    expect(await sheet.locator('.dPatrolSheets_patrol-call').allInnerTexts()).toEqual(['上报人电话', '受理人电话']);
+    await sheet.locator('.dPatrolSheets_patrol-call').nth(1).click();
+    await sheet.locator('.dPatrolSheets_patrol-call').nth(0).click();
     expect(await dialled(page)).toEqual(['tel:13800000002', 'tel:13800000001']);
     await context.close();
   });
@@ -88,10 +88,10 @@ describe('the info sheets', () => {
     const { context, page } = await signedIn(DEMO_SUPERVISOR);
     await centreOnCounty(page);
     await zoomTo(page, 10);
-    await page.locator('.leaflet-patrol-users-pane .patrol-marker', { hasText: '李青川' }).dispatchEvent('click');
+    await page.locator('.leaflet-patrol-users-pane .dMapView_patrol-marker', { hasText: '李青川' }).dispatchEvent('click');
     const sheet = page.locator('[data-testid="patrol-user-sheet"]');
     await sheet.waitFor();
-    expect(await sheet.locator('.d-dialog-header-title').innerText()).toBe('李青川(林长)');
+    expect(await sheet.locator('.dDialogHeader_d-dialog-header-title').innerText()).toBe('李青川(林长)');
     expect(await lines(page, 'patrol-user-sheet')).toEqual([
       ['最后上线:', ''],
       ['组织机构:', '青川县林业和草原局'],
@@ -123,7 +123,7 @@ describe('the patrol tutorial', () => {
     expect(await page.getAttribute('[data-tab="0"]', 'aria-selected')).toBe('true');
     for (let n = 1; n <= 6; n++) {
       await page.locator(`[data-guide-step="patrol-${n}"]`).waitFor();
-      expect(await page.locator('.step-button').allTextContents()).toEqual(n === 6 ? ['继续学习', '去巡护'] : ['下一步', '跳过']);
+      expect(await page.locator('.eventGuide_step-button').allTextContents()).toEqual(n === 6 ? ['继续学习', '去巡护'] : ['下一步', '跳过']);
       await expect.poll(spoken, { timeout: 10000 }).toEqual(hints.slice(0, n));
       if (n < 6) await page.getByRole('button', { name: '下一步' }).click();
     }
@@ -131,15 +131,15 @@ describe('the patrol tutorial', () => {
     await page.locator('[data-guide-step="1"]').waitFor();
     expect(await page.locator('[data-guide-step^="patrol-"]').count()).toBe(0);
     await page.getByRole('button', { name: '跳过' }).click();
-    await page.locator('.step-overlay').waitFor({ state: 'detached' });
+    await page.locator('.eventGuide_step-overlay').waitFor({ state: 'detached' });
 
     // Started again, "跳过" ends it at once.
     await page.evaluate(() => window.__appTest!.patrolGuide!.start());
     await page.getByRole('button', { name: '跳过' }).click();
-    await page.locator('.step-overlay').waitFor({ state: 'detached' });
+    await page.locator('.eventGuide_step-overlay').waitFor({ state: 'detached' });
     const patrolRequests = (await simLog<LogEntry>()).filter((l) => l.path.startsWith('/app-api/patrol/patrol/start') || l.path.startsWith('/app-api/patrol/patrol/end'));
     expect(patrolRequests).toEqual([]);
-    expect(await page.locator('.patrol-start').count()).toBe(1);
+    expect(await page.locator('.patrolPage_patrol-start').count()).toBe(1);
     await context.close();
   });
 });

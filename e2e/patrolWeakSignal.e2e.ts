@@ -39,21 +39,21 @@ async function ranger(options: BrowserContextOptions = {}): Promise<{ context: B
   const { context, page } = await phone({ geolocation: START, permissions: ['geolocation'], ...options });
   await page.clock.install();
   await logIn(page, DEMO_RANGER);
-  await page.waitForSelector('[data-screen="patrol"] .patrol-start');
-  await page.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
+  await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start');
+  await page.locator('.changePassword_change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
   return { context, page };
 }
 
 async function tapStart(page: Page): Promise<void> {
-  await page.click('.patrol-start');
+  await page.click('.patrolPage_patrol-start');
   await page.getByText('确定开始巡护吗').waitFor();
-  await page.click('.confirm-ok');
+  await page.click('.dialogUtils_confirm-ok');
 }
 
 async function tapStop(page: Page): Promise<void> {
-  await page.click('.patrol-stop-end');
+  await page.click('.patrolPage_patrol-stop-end');
   await page.waitForSelector('[data-testid="patrol-stop-confirm"]');
-  await page.click('.patrol-confirm-ok');
+  await page.click('.patrolPage_patrol-confirm-ok');
 }
 
 /** Lets the page's request time-out (20 s) expire while a request hangs. */
@@ -86,7 +86,7 @@ describe('a patrol start that gets no answer', () => {
     // The backend answers again.
     await tapStop(page);
     await toastSeen(page, UPLOADED, 30000);
-    await page.waitForSelector('.patrol-start');
+    await page.waitForSelector('.patrolPage_patrol-start');
     expect(await answered(PATHS.start)).toHaveLength(1);
     const ends = await answered(PATHS.end);
     expect(ends).toHaveLength(1);
@@ -115,7 +115,7 @@ describe('a kill while the start is in flight', () => {
     // The late start is found (looked for again after a short wait) and its id stored.
     const [row] = await until(() => patrols(again), (l) => l.length === 1 && l[0].id !== null && l[0].sending === 0, 'the server id of the resumed patrol', 30000);
     expect(row.status).toBe(1);
-    await again.locator('.change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
+    await again.locator('.changePassword_change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
     await tapStop(again);
     await toastSeen(again, UPLOADED, 30000);
     expect(await answered(PATHS.start)).toHaveLength(1);
@@ -140,7 +140,7 @@ describe('a patrol stop that gets no answer', () => {
     await tapStop(page);
     if (kind === 'hang') await expireHang(page, PATHS.end);
     await toastSeen(page, KEPT, 30000);
-    await page.waitForSelector('.patrol-start');
+    await page.waitForSelector('.patrolPage_patrol-start');
     const [kept] = await patrols(page);
     expect(kept).toMatchObject({ status: 0 });
     expect(await points(page)).toHaveLength(2);
@@ -165,10 +165,10 @@ describe('the upload of a kept patrol from "/patrol"', () => {
     await page.waitForSelector('[data-testid="patrol-panel"]');
     await tapStop(page);
     await toastSeen(page, KEPT, 30000);
-    await page.waitForSelector('.patrol-start');
+    await page.waitForSelector('.patrolPage_patrol-start');
     await context.setOffline(false);
     await open(page, '/patrol');
-    await page.locator('.route-top .d-tag').waitFor();
+    await page.locator('.route-top .dTag_d-tag').waitFor();
     await idle(page);
   }
 
@@ -176,15 +176,15 @@ describe('the upload of a kept patrol from "/patrol"', () => {
     const { context, page } = await ranger();
     await keptOnList(page, context);
     await fault({ path: PATHS.start, times: 1, reset: true });
-    await page.locator('.route-top .d-tag').click();
+    await page.locator('.route-top .dTag_d-tag').click();
     await toastSeen(page, FAILED);
     await idle(page);
     expect(await patrols(page)).toHaveLength(1);
-    expect(await page.locator('.route-top .d-tag').count()).toBe(1);
+    expect(await page.locator('.route-top .dTag_d-tag').count()).toBe(1);
 
-    await page.locator('.route-top .d-tag').click();
+    await page.locator('.route-top .dTag_d-tag').click();
     await toastSeen(page, '上传成功');
-    await page.waitForFunction(() => !document.querySelector('.route-top .d-tag'));
+    await page.waitForFunction(() => !document.querySelector('.route-top .dTag_d-tag'));
     expect(await answered(PATHS.start)).toHaveLength(1);
     expect(await answered(PATHS.end)).toHaveLength(1);
     expect(await patrols(page)).toEqual([]);
@@ -196,14 +196,14 @@ describe('the upload of a kept patrol from "/patrol"', () => {
     await keptOnList(page, context);
     // The backend takes the start 1.5 s late (the look again waits 3 s); the page's time-out expires first.
     await fault({ path: PATHS.start, times: 1, delayMs: 1500 });
-    await page.locator('.route-top .d-tag').click();
+    await page.locator('.route-top .dTag_d-tag').click();
     await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.length === 1, 'the start sent');
     await page.clock.runFor(20_000);
     await toastSeen(page, FAILED);
     await idle(page);
 
     // Tapped again at once: the first look finds nothing yet, the second one finds the late start.
-    await page.locator('.route-top .d-tag').click();
+    await page.locator('.route-top .dTag_d-tag').click();
     await toastSeen(page, '上传成功', 30000);
     // Every start the backend received has been taken by now, the late one included.
     await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.every((e) => e.status === 200), 'the late start stored');
@@ -227,9 +227,9 @@ describe('"/patrol" and the patrol tab', () => {
     expect(await page.locator('[data-testid="patrol-panel"]').count()).toBe(1);
 
     await open(page, '/patrol');
-    await page.locator('.route-top .d-tag').waitFor();
+    await page.locator('.route-top .dTag_d-tag').waitFor();
     await idle(page);
-    await page.locator('.route-top .d-tag').click();
+    await page.locator('.route-top .dTag_d-tag').click();
     await idle(page);
     // Only the refused end so far.
     expect(await answered(PATHS.end)).toHaveLength(1);
@@ -260,9 +260,9 @@ describe('"/patrol" and the patrol tab', () => {
     await page.clock.runFor(600_000);
     await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.length === 1, 'the heartbeat\'s start');
     await open(page, '/patrol');
-    await page.locator('.route-top .d-tag').waitFor();
+    await page.locator('.route-top .dTag_d-tag').waitFor();
     await idle(page);
-    await page.locator('.route-top .d-tag').click();
+    await page.locator('.route-top .dTag_d-tag').click();
     await toastSeen(page, '上传成功', 30000);
     await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.every((e) => e.status === 200), 'every start taken');
     expect(await answered(PATHS.start)).toHaveLength(1);

@@ -23,7 +23,7 @@ const toastText = (page: Page) => page.locator('.easy-toast-text').last();
 const count = async (page: Page, table: string) => ((await sql(page, `SELECT count(*) AS n FROM ${table}`)) as { n: number }[])[0].n;
 
 async function personalCentre(page: Page): Promise<void> {
-  await page.click('.home-bar-item[data-tab="4"]');
+  await page.click('.home_home-bar-item[data-tab="4"]');
   await page.locator('[data-screen="home_user"]').waitFor();
 }
 
@@ -31,7 +31,7 @@ async function typeForm(page: Page, old: string, next: string, repeat = next): P
   await page.fill('input[name="oldPassword"]', old);
   await page.fill('input[name="newPassword"]', next);
   await page.fill('input[name="rePassword"]', repeat);
-  await page.click('.password-submit');
+  await page.click('.password_password-submit');
 }
 
 describe('the personal centre', () => {
@@ -45,26 +45,26 @@ describe('the personal centre', () => {
     const greeting = await sql(page, 'SELECT content FROM chat');
     await personalCentre(page);
 
-    const card = page.locator('.home-user-info');
-    await expect.poll(() => card.locator('.home-user-name').textContent()).toBe('李青川');
-    expect(await card.locator('.d-tag').textContent()).toBe('林长');
+    const card = page.locator('.user_home-user-info');
+    await expect.poll(() => card.locator('.user_home-user-name').textContent()).toBe('李青川');
+    expect(await card.locator('.dTag_d-tag').textContent()).toBe('林长');
     expect(await card.locator('.home-user-mobile').textContent()).toBe(DEMO_SUPERVISOR.mobile);
-    expect(await card.locator('.home-user-organ-name').textContent()).toBe('青川县林业和草原局');
+    expect(await card.locator('.user_home-user-organ-name').textContent()).toBe('青川县林业和草原局');
     // No picture stored: the logo.
     expect(await card.locator('img').getAttribute('src')).toMatch(/logo\.svg$/);
-    expect((await page.locator('.home-user-today').textContent())!.replace(/\s/g, '')).toBe('今日巡护:0.0小时/0.0公里');
-    expect(await page.locator('.home-user-nav-name').allTextContents()).toEqual(['我的考勤', '我的轨迹', '上报事件', '修改密码', '关于我们']);
+    expect((await page.locator('.user_home-user-today').textContent())!.replace(/\s/g, '')).toBe('今日巡护:0.0小时/0.0公里');
+    expect(await page.locator('.user_home-user-nav-name').allTextContents()).toEqual(['我的考勤', '我的轨迹', '上报事件', '修改密码', '关于我们']);
 
-    await page.click('.home-user-logout');
-    const question = page.locator('.confirm-content');
+    await page.click('.user_home-user-logout');
+    const question = page.locator('.dialogUtils_confirm-content');
     await expect.poll(() => question.textContent()).toBe('有正在进行中的巡护、未上报的事件 ,确定退出登录吗');
-    await page.click('.confirm-cancel');
+    await page.click('.dialogUtils_confirm-cancel');
     await expect.poll(() => question.count()).toBe(0);
     expect(await route(page)).toBe('/');
     expect([await count(page, 'event'), await count(page, 'patrol')]).toEqual([1, 1]);
 
-    await page.click('.home-user-logout');
-    await page.click('.confirm-ok');
+    await page.click('.user_home-user-logout');
+    await page.click('.dialogUtils_confirm-ok');
     await expect.poll(() => route(page)).toBe('/login');
     expect(await stack(page)).toEqual(['/login']);
     expect(await kvGet(page, 'pat_authInfo')).toBeNull();
@@ -86,11 +86,11 @@ describe('the figures without an answer', () => {
     const failedLoads = async () =>
       (await simLog<LogEntry>()).filter((l) => l.body?.chartId === UserCharts.statistics && l.status === 503).length;
     const figures = async () => [
-      ...(await page.locator('.home-user-today-figure').allTextContents()),
-      ...(await page.locator('.home-user-stat-value').allTextContents()),
+      ...(await page.locator('.user_home-user-today-figure').allTextContents()),
+      ...(await page.locator('.user_home-user-stat-value').allTextContents()),
     ];
     const reselect = async () => {
-      await page.click('.home-bar-item[data-tab="0"]');
+      await page.click('.home_home-bar-item[data-tab="0"]');
       await personalCentre(page);
     };
     // The load at the home screen's start and the one of the tab's first selection both fail.
@@ -117,7 +117,7 @@ describe('the password change', () => {
     const { context, page } = await phone();
     await logIn(page, DEMO_RANGER);
     // The ranger's password is old: the reminder offers the change.
-    await page.click('.change-password-go', { timeout: 15000 });
+    await page.click('.changePassword_change-password-go', { timeout: 15000 });
     await page.locator('[data-screen="password"]').waitFor();
 
     const cases: [string, string, string, string][] = [
@@ -152,7 +152,7 @@ describe('the password change', () => {
 
     await page.fill('[data-screen="login"] input[name="username"]', DEMO_RANGER.mobile);
     await page.fill('[data-screen="login"] input[name="password"]', DEMO_RANGER.password);
-    await page.click('.login-submit');
+    await page.click('.login_login-submit');
     await expect.poll(() => toastText(page).textContent()).toBe('用户名或密码不正确');
     await logIn(page, { mobile: DEMO_RANGER.mobile, password: 'Forest#2027' });
     expect(await route(page)).toBe('/');

@@ -19,7 +19,7 @@ interface LogEntry {
 const AI_PATH = '/ai/stream/chat';
 const LONG_ANSWER_START = '护林防火，人人有责。';
 const chat = () => page.locator('.route-top [data-screen="robot"]');
-const items = () => chat().locator('.robot-item');
+const items = () => chat().locator('.robot_robot-item');
 const aiRequests = async () => (await simLog<LogEntry>()).filter((l) => l.path === AI_PATH);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -28,19 +28,19 @@ async function openChat(): Promise<void> {
     await page.evaluate(() => window.__appTest!.nav.back());
     await expect.poll(() => route(page)).toBe('/');
   }
-  await page.click('.home-assistant');
-  await page.click('.home-robot-chat');
-  await chat().locator('.robot-item').first().waitFor();
+  await page.click('.home_home-assistant');
+  await page.click('.robotPage_home-robot-chat');
+  await chat().locator('.robot_robot-item').first().waitFor();
 }
 
 async function textMode(): Promise<void> {
-  if ((await chat().locator('.robot-action-input').count()) === 0) await chat().locator('.robot-action-switch').click();
+  if ((await chat().locator('.robot_robot-action-input').count()) === 0) await chat().locator('.robot_robot-action-switch').click();
 }
 
 async function ask(text: string): Promise<void> {
   await textMode();
-  await chat().locator('.robot-action-input input').fill(text);
-  await chat().locator('.robot-action-input input').press('Enter');
+  await chat().locator('.robot_robot-action-input input').fill(text);
+  await chat().locator('.robot_robot-action-input input').press('Enter');
 }
 
 beforeAll(async () => {
@@ -65,15 +65,15 @@ describe('the AI chat', () => {
     await chat().getByText('按住说话').waitFor();
     expect(await items().count()).toBe(1);
     await ask('   ');
-    await page.locator('.easy-overlay-box', { hasText: '请输入内容' }).waitFor();
+    await page.locator('.easyDialogHost_easy-overlay-box', { hasText: '请输入内容' }).waitFor();
     expect(await aiRequests()).toEqual([]);
   });
 
   it('types a streamed answer, and shows it exactly once after leaving during the typing and after a reload', async () => {
     await ask('写一篇护林防火的文章');
     const answer = items().first();
-    await expect.poll(() => answer.locator('.robot-item-content').textContent(), { timeout: 10000 }).toMatch(/^护林/);
-    const partial = (await answer.locator('.robot-item-content').textContent()) ?? '';
+    await expect.poll(() => answer.locator('.robot_robot-item-content').textContent(), { timeout: 10000 }).toMatch(/^护林/);
+    const partial = (await answer.locator('.robot_robot-item-content').textContent()) ?? '';
     expect(partial.length).toBeLessThan(200);
     await page.evaluate(() => window.__appTest!.nav.back());
     // The answer goes on typing under the home route and is stored when it ends.
@@ -81,9 +81,9 @@ describe('the AI chat', () => {
       .poll(async () => (await sql(page, "SELECT count(*) AS n FROM chat WHERE type = 1 AND content LIKE '护林防火%'")) as { n: number }[], { timeout: 20000 })
       .toEqual([{ n: 1 }]);
     await openChat();
-    const copies = () => chat().locator('.robot-item-bot .robot-item-content', { hasText: LONG_ANSWER_START }).count();
+    const copies = () => chat().locator('.robot_robot-item-bot .robot_robot-item-content', { hasText: LONG_ANSWER_START }).count();
     expect(await copies()).toBe(1);
-    expect((await chat().locator('.robot-item-bot .robot-item-content').first().textContent())!.length).toBeGreaterThan(200);
+    expect((await chat().locator('.robot_robot-item-bot .robot_robot-item-content').first().textContent())!.length).toBeGreaterThan(200);
 
     await page.reload();
     await page.waitForFunction(() => window.__appTest?.route() === '/');
@@ -92,13 +92,13 @@ describe('the AI chat', () => {
   });
 
   it('copies a whole answer on a long press', async () => {
-    const content = chat().locator('.robot-item-bot .robot-item-content').first();
+    const content = chat().locator('.robot_robot-item-bot .robot_robot-item-content').first();
     // Over the answer once it stands still: the list may still scroll to its end.
     await content.hover({ position: { x: 20, y: 10 } });
     // Held until the copy is told: a loaded page may take the release before an overdue timer,
     // as a finger would be held until the phone answers.
     await page.mouse.down();
-    await page.locator('.easy-overlay-box', { hasText: '复制成功' }).waitFor();
+    await page.locator('.easyDialogHost_easy-overlay-box', { hasText: '复制成功' }).waitFor();
     await page.mouse.up();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await content.textContent());
   });
@@ -109,13 +109,13 @@ describe('the AI chat', () => {
     await expect.poll(() => items().first().textContent()).toContain('请求连接异常');
     expect(await sql(page, "SELECT count(*) AS n FROM chat WHERE content LIKE '请求%'")).toEqual([{ n: 0 }]);
     await ask('你是谁');
-    await expect.poll(() => items().first().locator('.robot-item-content').textContent(), { timeout: 10000 }).toContain('阿木阿木');
+    await expect.poll(() => items().first().locator('.robot_robot-item-content').textContent(), { timeout: 10000 }).toContain('阿木阿木');
   });
 
   it('ends an answer that receives nothing for 30 s with its failure, stores it not, and answers the next question', async () => {
     // The page's clock runs on as before; a jump forward stands for the 30 s of silence.
     await page.clock.install();
-    const content = () => items().first().locator('.robot-item-content').textContent();
+    const content = () => items().first().locator('.robot_robot-item-content').textContent();
     const waiting = () => items().first().textContent();
     const cases = [
       { fault: { hang: true }, question: '没有应答', shown: '请求异常' },
@@ -136,7 +136,7 @@ describe('the AI chat', () => {
   });
 
   it('shows a spoken question with a play button that plays and resets', async () => {
-    await chat().locator('.robot-action-switch').click();
+    await chat().locator('.robot_robot-action-switch').click();
     const talk = chat().getByText('按住说话');
     // The ranger has tapped the page before holding the button: audio may start.
     await chat().locator('.adm-nav-bar-title').tap();
@@ -145,12 +145,12 @@ describe('the AI chat', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await wait(LONG_PRESS_MS + 2500);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const spoken = chat().locator('.robot-item-user', { hasText: DEFAULT_IAT_TEXT });
+    const spoken = chat().locator('.robot_robot-item-user', { hasText: DEFAULT_IAT_TEXT });
     await spoken.waitFor({ timeout: 15000 });
-    await spoken.locator('.robot-item-play-button').click();
+    await spoken.locator('.robot_robot-item-play-button').click();
     await spoken.locator('img[alt="播放中"]').waitFor();
-    await spoken.locator('.robot-item-play-button').waitFor({ timeout: 10000 });
+    await spoken.locator('.robot_robot-item-play-button').waitFor({ timeout: 10000 });
     // A typed question has no button.
-    expect(await chat().locator('.robot-item-user', { hasText: '你是谁' }).locator('.robot-item-play-button').count()).toBe(0);
+    expect(await chat().locator('.robot_robot-item-user', { hasText: '你是谁' }).locator('.robot_robot-item-play-button').count()).toBe(0);
   });
 });

@@ -60,7 +60,7 @@ describe('full storage', () => {
     await page.waitForSelector('[data-screen="login"] input[name="password"]');
     await page.fill('[data-screen="login"] input[name="username"]', DEMO_RANGER.mobile);
     await page.fill('[data-screen="login"] input[name="password"]', DEMO_RANGER.password);
-    await page.click('.login-submit');
+    await page.click('.login_login-submit');
     await page.getByText(FULL).waitFor({ timeout: 15000 });
 
     // Room again: the kept patrol is there (a failed login erases only the key-value store).

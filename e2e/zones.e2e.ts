@@ -26,15 +26,15 @@ describe('date texts across zones', () => {
     });
     await open(page, '/patrol');
     const first = page.locator('.route-top .d-patrol-item').first();
-    await first.locator('.d-tag').waitFor();
+    await first.locator('.dTag_d-tag').waitFor();
     await idle(page);
-    const times = () => first.locator('.d-patrol-sub-value').allTextContents();
+    const times = () => first.locator('.dPatrolItem_d-patrol-sub-value').allTextContents();
     const kept = await times();
     expect(kept[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-    await first.locator('.d-tag').click();
+    await first.locator('.dTag_d-tag').click();
     await until(() => posts(END), (l) => l.length === 1, 'the end request');
-    await page.waitForFunction(() => !document.querySelector('.route-top .d-tag'));
+    await page.waitForFunction(() => !document.querySelector('.route-top .dTag_d-tag'));
     await idle(page);
     expect((await times()).slice(0, 3)).toEqual(kept.slice(0, 3));
     expect(await posts(START)).toHaveLength(1);

@@ -27,6 +27,7 @@ import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
 import { afterNextPaint, whenIdle } from '@/platform/lifecycle/startupSchedule';
 import { lockPortrait, reloadApp } from '@/platform/lifecycle/window';
 import { prepareCipher } from '@/utils/http/net/smSecretInterceptor';
+import styles from './main.module.css';
 
 export const APP_TITLE = '山径守望移动办公系统';
 
@@ -55,10 +56,10 @@ function startErrorText(error: unknown): string {
 function showStartError(root: Root, error: unknown): void {
   console.error(error);
   root.render(
-    <div className="start-error" role="alert">
+    <div className={styles['start-error']} role="alert">
       <h3>{APP_TITLE}</h3>
       <p>{startErrorText(error)}</p>
-      <button type="button" className="raised-button" onClick={reloadApp}>
+      <button type="button" className={styles['raised-button']} onClick={reloadApp}>
         重试
       </button>
     </div>,
@@ -68,10 +69,10 @@ function showStartError(root: Root, error: unknown): void {
 /** A second tab must not take the database from the first: it only says so. */
 function showOpenElsewhere(root: Root): void {
   root.render(
-    <div className="start-error" role="alert">
+    <div className={styles['start-error']} role="alert">
       <h3>{APP_TITLE}</h3>
       <p>本应用已在其他页面中打开，请在那个页面中继续使用。</p>
-      <button type="button" className="raised-button" onClick={reloadApp}>
+      <button type="button" className={styles['raised-button']} onClick={reloadApp}>
         重试
       </button>
     </div>,

@@ -1,6 +1,7 @@
 /** The frame's top snack bar: a title and a message, 3 s, sliding in from the top. */
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Listenable } from './controller';
+import styles from './snackbar.module.css';
 
 interface Snack {
   id: number;
@@ -34,8 +35,8 @@ export function SnackbarHost(): ReactNode {
   const snack = useSyncExternalStore(snackStore.subscribe, () => snackStore.current);
   if (!snack) return null;
   return (
-    <div className="snackbar" key={snack.id} role="status">
-      <div className="snackbar-title">{snack.title}</div>
+    <div className={styles['snackbar']} key={snack.id} role="status">
+      <div className={styles['snackbar-title']}>{snack.title}</div>
       <div className="snackbar-message">{snack.message}</div>
     </div>
   );

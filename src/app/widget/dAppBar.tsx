@@ -2,11 +2,11 @@
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Get } from '@/framework/navigator';
-import './dAppBar.css';
+import styles from './dAppBar.module.css';
 
 export function DAppBar(props: { title: string; primary?: boolean; right?: ReactNode }): ReactNode {
   return (
-    <NavBar className={`d-app-bar${props.primary ? ' d-app-bar-primary' : ''}`} onBack={() => Get.back()} right={props.right}>
+    <NavBar className={`${styles['d-app-bar']}${props.primary ? ` ${styles['d-app-bar-primary']}` : ''}`} onBack={() => Get.back()} right={props.right}>
       {props.title}
     </NavBar>
   );

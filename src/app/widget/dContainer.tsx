@@ -1,13 +1,13 @@
 /** The frame of a pushed screen: the app bar over the page body. */
 import type { ReactNode } from 'react';
 import { DAppBar } from './dAppBar';
-import './dContainer.css';
+import styles from './dContainer.module.css';
 
 export function DContainer(props: { title: string; children: ReactNode; className?: string }): ReactNode {
   return (
-    <div className={`d-container${props.className ? ` ${props.className}` : ''}`}>
+    <div className={`${styles['d-container']}${props.className ? ` ${props.className}` : ''}`}>
       <DAppBar title={props.title} />
-      <div className="d-container-body">{props.children}</div>
+      <div className={styles['d-container-body']}>{props.children}</div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 /** The placeholder of an empty list. */
 import type { ReactNode } from 'react';
-import './dEmpty.css';
+import styles from './dEmpty.module.css';
 
 export function DEmpty(): ReactNode {
-  return <div className="d-empty">暂无数据</div>;
+  return <div className={styles['d-empty']}>暂无数据</div>;
 }

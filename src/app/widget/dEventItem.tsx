@@ -14,8 +14,8 @@ import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { DLazy } from './dLazy';
 import { DTag, DUploadTag } from './dTag';
 import { ForwardIcon } from './widgetIcons';
-import './dRecordCard.css';
-import './dEventItem.css';
+import dRecordCardStyles from './dRecordCard.module.css';
+import styles from './dEventItem.module.css';
 
 export const STATUS_TAG_COLOR = '#860d17';
 
@@ -29,9 +29,9 @@ export interface EventInfoArgs {
 /** A label in a fixed column and its value, wrapping in the rest of the line. */
 export function DSubItem(props: { label: string; value: string }): ReactNode {
   return (
-    <div className="d-sub-item">
-      <span className="d-sub-item-label">{props.label}</span>
-      <span className="d-sub-item-value">{props.value}</span>
+    <div className={styles['d-sub-item']}>
+      <span className={styles['d-sub-item-label']}>{props.label}</span>
+      <span className={styles['d-sub-item-value']}>{props.value}</span>
     </div>
   );
 }
@@ -82,24 +82,24 @@ export const DEventItem = memo(function DEventItem(props: {
   };
 
   return (
-    <DLazy className="d-event-item card" placeholderHeight="170px">
-      <div className="d-event-item-top">
-        {type && <img className="d-event-item-icon" src={typeIconUrl(type.iconInner)} alt="" onError={hideImage} />}
-        <span className="d-event-item-type d-record-card-title" style={{ color: typeColor(type) }}>
+    <DLazy className={`${styles['d-event-item']} ${dRecordCardStyles['card']}`} placeholderHeight="170px">
+      <div className={styles['d-event-item-top']}>
+        {type && <img className={styles['d-event-item-icon']} src={typeIconUrl(type.iconInner)} alt="" onError={hideImage} />}
+        <span className={`d-event-item-type ${dRecordCardStyles['d-record-card-title']}`} style={{ color: typeColor(type) }}>
           {type?.name ?? ''}
         </span>
         {!kept && (
-          <button type="button" className="d-event-item-link d-record-card-link" onClick={() => void openDetail()}>
+          <button type="button" className={`${styles['d-event-item-link']} ${dRecordCardStyles['d-record-card-link']}`} onClick={() => void openDetail()}>
             查看详情
             <ForwardIcon size="14px" />
           </button>
         )}
       </div>
-      <div className="d-event-item-divider d-record-card-divider" />
+      <div className={`d-event-item-divider ${dRecordCardStyles['d-record-card-divider']}`} />
       <DSubItem label="上报时间:" value={event.createTime === null ? '' : FormatterUtils.getTime(event.createTime)} />
       <DSubItem label="上报位置:" value={event.address ?? ''} />
       <DSubItem label="上报人:" value={event.handleUserName ?? ''} />
-      <div className="d-event-item-tag">
+      <div className={styles['d-event-item-tag']}>
         {kept ? (
           <DUploadTag onTap={props.onUpload ? () => props.onUpload!(event) : undefined} />
         ) : (

@@ -15,7 +15,7 @@ import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { DRecordItem } from './dRecordItem';
 import { DMediaList } from './media/dMediaList';
 import { PinIcon } from './widgetIcons';
-import './dEventStep.css';
+import styles from './dEventStep.module.css';
 
 /** Step 3 is the closing step, signed by whoever handled it. */
 const CLOSED_STEP = 3;
@@ -77,31 +77,31 @@ export function DEventStep(props: { steps: EventModel[] }): ReactNode {
   };
 
   return (
-    <div className="d-event-step">
+    <div className={styles['d-event-step']}>
       {props.steps.map((step, index) => {
         const last = index === props.steps.length - 1;
         const imgUrls = splitUrls(step.imgUrls);
         const videoUrls = splitUrls(step.videoUrls);
         return (
           <div className="d-event-step-entry" key={index}>
-            <div className="d-event-step-head">
-              <span className="d-event-step-badge">{stepLabel(step.step)}</span>
+            <div className={styles['d-event-step-head']}>
+              <span className={styles['d-event-step-badge']}>{stepLabel(step.step)}</span>
               <div className="d-event-step-who">
-                <div className="d-event-step-time">{step.createTime === null ? '' : FormatterUtils.getTime(step.createTime)}</div>
-                <div className="d-event-step-user">
+                <div className={styles['d-event-step-time']}>{step.createTime === null ? '' : FormatterUtils.getTime(step.createTime)}</div>
+                <div className={styles['d-event-step-user']}>
                   {step.step === CLOSED_STEP ? '处置人' : '上报人'}: {step.handleUserName ?? ''}
                 </div>
               </div>
             </div>
-            <div className={`d-event-step-body${last ? '' : ' d-event-step-line'}`}>
-              <div className="d-event-step-card">
-                <div className="d-event-step-description">{step.description ?? ''}</div>
+            <div className={`${styles['d-event-step-body']}${last ? '' : ` ${styles['d-event-step-line']}`}`}>
+              <div className={styles['d-event-step-card']}>
+                <div className={styles['d-event-step-description']}>{step.description ?? ''}</div>
                 {index === 0 &&
                   notes.map((note, i) => <DRecordItem key={i} duration={note.duration} playing={note.playing} onPlay={() => void play(i)} />)}
                 {(imgUrls.length > 0 || videoUrls.length > 0) && <DMediaList images={imgUrls} videos={videoUrls} type="all" />}
               </div>
               {index === 0 && step.address && (
-                <div className="d-event-step-address">
+                <div className={styles['d-event-step-address']}>
                   <PinIcon size="16px" />
                   <span>{stepAddress(step)}</span>
                 </div>

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
 import type { UserModel } from '@/app/data/models/userModel';
 import { DTapWrapper } from './dTapWrapper';
-import './dItem.css';
+import styles from './dItem.module.css';
 
 export const DEFAULT_AVATAR = 'assets/images/logo.png';
 
@@ -17,15 +17,15 @@ export function DAvatar(props: { src: string | null; className?: string }): Reac
 export function DItem(props: { user: UserModel; onTap: () => void }): ReactNode {
   const { user } = props;
   return (
-    <DTapWrapper className="d-item" onTap={props.onTap}>
-      <DAvatar className="d-item-avatar" src={user.avatar} />
-      <div className="d-item-main">
-        <div className="d-item-name">{user.nickname}</div>
-        <div className="d-item-sub">{user.organName ?? ''}</div>
+    <DTapWrapper className={styles['d-item']} onTap={props.onTap}>
+      <DAvatar className={styles['d-item-avatar']} src={user.avatar} />
+      <div className={styles['d-item-main']}>
+        <div className={styles['d-item-name']}>{user.nickname}</div>
+        <div className={styles['d-item-sub']}>{user.organName ?? ''}</div>
       </div>
-      <div className="d-item-end">
-        <div className="d-item-mobile">{user.mobile}</div>
-        <div className="d-item-sub">{user.postName ?? ''}</div>
+      <div className={styles['d-item-end']}>
+        <div className={styles['d-item-mobile']}>{user.mobile}</div>
+        <div className={styles['d-item-sub']}>{user.postName ?? ''}</div>
       </div>
     </DTapWrapper>
   );

@@ -4,7 +4,7 @@
  * or web view's content) survives. Without the flag a page leaves with its tab.
  */
 import { useState, type ReactNode } from 'react';
-import './dKeepAliveWrapper.css';
+import styles from './dKeepAliveWrapper.module.css';
 
 export function DKeepAliveWrapper(props: { keepAlive: boolean; active: boolean; children: ReactNode }): ReactNode {
   const [shown, setShown] = useState(props.active);
@@ -13,7 +13,7 @@ export function DKeepAliveWrapper(props: { keepAlive: boolean; active: boolean; 
   if (!props.active && !(props.keepAlive && shown)) return null;
   return (
     <div
-      className={props.active ? 'd-keep-alive' : 'd-keep-alive d-keep-alive-hidden'}
+      className={props.active ? styles['d-keep-alive'] : `${styles['d-keep-alive']} ${styles['d-keep-alive-hidden']}`}
       aria-hidden={!props.active}
       inert={!props.active}
     >

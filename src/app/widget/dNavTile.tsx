@@ -3,17 +3,17 @@ import type { ReactNode } from 'react';
 import { cw } from '@/framework/screen';
 import { DTapWrapper } from './dTapWrapper';
 import { ForwardIcon } from './widgetIcons';
-import './dNavTile.css';
+import styles from './dNavTile.module.css';
 
 export function DNavTile(props: { title: string; divider?: boolean; redDot?: boolean; onTap: () => void }): ReactNode {
   return (
     <DTapWrapper onTap={props.onTap}>
-      <div className="d-nav-tile">
-        <span className="d-nav-tile-title">{props.title}</span>
-        {props.redDot && <span className="d-nav-tile-dot" data-testid="red-dot" />}
+      <div className={styles['d-nav-tile']}>
+        <span className={styles['d-nav-tile-title']}>{props.title}</span>
+        {props.redDot && <span className={styles['d-nav-tile-dot']} data-testid="red-dot" />}
         <ForwardIcon size={cw(30)} style={{ color: '#898989' }} />
       </div>
-      {props.divider && <div className="d-nav-tile-divider" />}
+      {props.divider && <div className={styles['d-nav-tile-divider']} />}
     </DTapWrapper>
   );
 }

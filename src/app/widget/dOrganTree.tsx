@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import type { OrganModel } from '@/app/data/models/organModel';
 import { DDialogHeader } from './dDialogHeader';
 import { DTreeView, FIRST_NODE_DELAY_MS, type TreeNode } from './dTreeView';
-import './dOrganTree.css';
+import styles from './dOrganTree.module.css';
 
 export { FIRST_NODE_DELAY_MS };
 export const ORGAN_TREE_TITLE = '组织机构';
@@ -38,7 +38,7 @@ export function DOrganTree(props: {
   const root = formatTree(props.organList);
   const selected = props.selectedId ?? null;
   return (
-    <div className="d-organ-tree">
+    <div className={styles['d-organ-tree']}>
       {props.showHeader && <DDialogHeader title={ORGAN_TREE_TITLE} />}
       <DTreeView
         root={root}

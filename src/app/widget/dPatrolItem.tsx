@@ -11,17 +11,17 @@ import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { DLazy } from './dLazy';
 import { DUploadTag } from './dTag';
 import { ForwardIcon, PersonIcon } from './widgetIcons';
-import './dRecordCard.css';
-import './dPatrolItem.css';
+import dRecordCardStyles from './dRecordCard.module.css';
+import styles from './dPatrolItem.module.css';
 
 /** Status of a patrol stopped and kept on the phone. */
 export const KEPT_PATROL = 0;
 
 function DSubItem(props: { label: string; value: string }): ReactNode {
   return (
-    <div className="d-patrol-sub-item">
-      <span className="d-patrol-sub-label">{props.label}</span>
-      <span className="d-patrol-sub-value">{props.value}</span>
+    <div className={styles['d-patrol-sub-item']}>
+      <span className={styles['d-patrol-sub-label']}>{props.label}</span>
+      <span className={styles['d-patrol-sub-value']}>{props.value}</span>
     </div>
   );
 }
@@ -32,23 +32,23 @@ export const DPatrolItem = memo(function DPatrolItem(props: { patrol: PatrolMode
   const { patrol } = props;
   const { startTime, endTime, distance } = patrol;
   return (
-    <DLazy className="d-patrol-item d-record-card card" placeholderHeight="190px">
-      <div className="d-patrol-item-top">
+    <DLazy className={`d-patrol-item ${dRecordCardStyles['d-record-card']} ${dRecordCardStyles['card']}`} placeholderHeight="190px">
+      <div className={styles['d-patrol-item-top']}>
         <PersonIcon size="18px" />
-        <span className="d-patrol-item-name d-record-card-title">{patrol.userName ?? ''}</span>
-        <button type="button" className="d-patrol-item-link d-record-card-link" onClick={() => void Get.toNamed(Routes.PATROL_INFO, { arguments: patrol })}>
+        <span className={`d-patrol-item-name ${dRecordCardStyles['d-record-card-title']}`}>{patrol.userName ?? ''}</span>
+        <button type="button" className={`d-patrol-item-link ${dRecordCardStyles['d-record-card-link']}`} onClick={() => void Get.toNamed(Routes.PATROL_INFO, { arguments: patrol })}>
           查看详情
           <ForwardIcon size="14px" />
         </button>
       </div>
-      <div className="d-patrol-item-divider d-record-card-divider" />
+      <div className={`d-patrol-item-divider ${dRecordCardStyles['d-record-card-divider']}`} />
       <DSubItem label="开始时间:" value={time(startTime)} />
       <DSubItem label="结束时间:" value={time(endTime)} />
-      <div className="d-patrol-item-gap" />
+      <div className={styles['d-patrol-item-gap']} />
       <DSubItem label="巡护时长:" value={startTime !== null && endTime !== null ? FormatterUtils.durationShow(startTime, endTime) : ''} />
       <DSubItem label="巡护里程:" value={distance === null ? '' : FormatterUtils.distanceShow(distance)} />
       {patrol.status === KEPT_PATROL && (
-        <div className="d-patrol-item-tag">
+        <div className={styles['d-patrol-item-tag']}>
           <DUploadTag onTap={props.onUpload ? () => props.onUpload!(patrol) : undefined} />
         </div>
       )}

@@ -1,7 +1,7 @@
 /** The button of a filter bar that shows the current choice and opens its picker. */
 import type { ReactNode } from 'react';
 import { DropDownIcon } from './widgetIcons';
-import './dPickerButtonBg.css';
+import styles from './dPickerButtonBg.module.css';
 
 export function DPickerButtonBg(props: {
   text: string;
@@ -10,8 +10,8 @@ export function DPickerButtonBg(props: {
   vertical: number;
 }): ReactNode {
   return (
-    <button type="button" className="d-picker-button" style={{ padding: `${props.vertical}px 5px` }} onClick={() => props.onTap()}>
-      <span className="d-picker-button-text">{props.text}</span>
+    <button type="button" className={styles['d-picker-button']} style={{ padding: `${props.vertical}px 5px` }} onClick={() => props.onTap()}>
+      <span className={styles['d-picker-button-text']}>{props.text}</span>
       <DropDownIcon size="20px" />
     </button>
   );

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
-import './dRecordItem.css';
+import styles from './dRecordItem.module.css';
 
 /** Milliseconds as whole seconds, halves away from zero. */
 export function recordSeconds(ms: number): number {
@@ -22,13 +22,13 @@ export interface DRecordItemProps {
 
 export function DRecordItem(props: DRecordItemProps): ReactNode {
   return (
-    <div className="d-record-item" role="button" tabIndex={0} data-playing={props.playing} onClick={props.onPlay}>
-      <img className="d-record-item-icon" src={assetUrl(props.playing ? 'assets/images/robot_playing.png' : 'assets/images/robot_play.png')} alt="" draggable={false} />
-      <span className="d-record-item-length">{recordSeconds(props.duration)}&apos;&apos;</span>
+    <div className={styles['d-record-item']} role="button" tabIndex={0} data-playing={props.playing} onClick={props.onPlay}>
+      <img className={styles['d-record-item-icon']} src={assetUrl(props.playing ? 'assets/images/robot_playing.png' : 'assets/images/robot_play.png')} alt="" draggable={false} />
+      <span className={styles['d-record-item-length']}>{recordSeconds(props.duration)}&apos;&apos;</span>
       {props.onRemove && (
         <button
           type="button"
-          className="d-record-item-remove"
+          className={styles['d-record-item-remove']}
           aria-label="删除录音"
           onClick={(e) => {
             e.stopPropagation();

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '@/framework/react';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { DRefreshController } from './dRefreshController';
-import './dRefresh.css';
+import styles from './dRefresh.module.css';
 
 export { DRefreshController };
 
@@ -33,11 +33,11 @@ const LOADED_SHOWN_MS = 1000;
 function BezierHeader(props: { status: PullStatus }): ReactNode {
   const pulled = props.status === 'canRelease' || props.status === 'refreshing';
   return (
-    <div className="d-refresh-head">
-      <svg className="d-refresh-curve" viewBox="0 0 100 40" preserveAspectRatio="none" aria-hidden="true">
+    <div className={styles['d-refresh-head']}>
+      <svg className={styles['d-refresh-curve']} viewBox="0 0 100 40" preserveAspectRatio="none" aria-hidden="true">
         <path d={pulled ? 'M0 0 H100 V6 Q50 46 0 6 Z' : 'M0 0 H100 V4 Q50 24 0 4 Z'} />
       </svg>
-      {props.status === 'refreshing' && <DotLoading color="white" className="d-refresh-spinner" />}
+      {props.status === 'refreshing' && <DotLoading color="white" className={styles['d-refresh-spinner']} />}
     </div>
   );
 }
@@ -115,11 +115,11 @@ export function DRefresh(props: {
   });
 
   return (
-    <div className="d-refresh">
+    <div className={styles['d-refresh']}>
       <PullToRefresh disabled={props.refreshOff} onRefresh={refresh} renderText={(status) => <BezierHeader status={status} />}>
         {props.children}
         <InfiniteScroll loadMore={loadMore} hasMore={footer !== 'noMore' && !refreshing}>
-          {() => <span className="d-refresh-footer">{FOOTER_TEXT[footer]}</span>}
+          {() => <span className={styles['d-refresh-footer']}>{FOOTER_TEXT[footer]}</span>}
         </InfiniteScroll>
       </PullToRefresh>
     </div>

@@ -4,17 +4,17 @@ import { useRef, useState, type ReactNode } from 'react';
 import { cw } from '@/framework/screen';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { SearchIcon } from './widgetIcons';
-import './dSearchBar.css';
+import styles from './dSearchBar.module.css';
 
 export function DSearchBar(props: { hint: string; onSearch: (text: string) => void }): ReactNode {
   const [text, setText] = useState('');
   const input = useRef<InputRef>(null);
 
   return (
-    <div className="d-search-bar">
+    <div className={styles['d-search-bar']}>
       <Input
         ref={input}
-        className="d-search-bar-input"
+        className={styles['d-search-bar-input']}
         value={text}
         onChange={setText}
         placeholder={props.hint}
@@ -28,7 +28,7 @@ export function DSearchBar(props: { hint: string; onSearch: (text: string) => vo
       />
       <button
         type="button"
-        className="d-search-bar-button"
+        className={styles['d-search-bar-button']}
         aria-label="搜索"
         onClick={() => {
           props.onSearch(text);

@@ -1,7 +1,7 @@
 /** A pill tag: white text on a colour, with an optional leading icon. */
 import type { ReactNode } from 'react';
 import { CloudUploadIcon } from './widgetIcons';
-import './dTag.css';
+import styles from './dTag.module.css';
 
 export const UPLOAD_TAG_COLOR = '#4caf50';
 
@@ -15,20 +15,20 @@ export function DTag(props: {
 }): ReactNode {
   const content = (
     <>
-      {props.icon !== undefined && <span className="d-tag-icon">{props.icon}</span>}
-      <span className="d-tag-text">{props.text}</span>
+      {props.icon !== undefined && <span className={styles['d-tag-icon']}>{props.icon}</span>}
+      <span className={styles['d-tag-text']}>{props.text}</span>
     </>
   );
   if (!props.onTap) {
     return (
-      <span className="d-tag" style={{ background: props.color }}>
+      <span className={styles['d-tag']} style={{ background: props.color }}>
         {content}
       </span>
     );
   }
   const onTap = props.onTap;
   return (
-    <button type="button" className="d-tag d-tag-button" style={{ background: props.color }} onClick={() => onTap()}>
+    <button type="button" className={`${styles['d-tag']} ${styles['d-tag-button']}`} style={{ background: props.color }} onClick={() => onTap()}>
       {content}
     </button>
   );

@@ -1,6 +1,6 @@
 /** A tappable area: its child under a touch ripple that runs the callback. */
 import { useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import './dTapWrapper.css';
+import styles from './dTapWrapper.module.css';
 
 interface Ripple {
   id: number;
@@ -36,7 +36,7 @@ export function DTapWrapper(props: {
     <div
       role="button"
       tabIndex={0}
-      className={`d-tap${props.className ? ` ${props.className}` : ''}`}
+      className={`${styles['d-tap']}${props.className ? ` ${props.className}` : ''}`}
       style={props.style}
       onClick={() => props.onTap()}
       onKeyDown={key}
@@ -46,7 +46,7 @@ export function DTapWrapper(props: {
       {ripples.map((r) => (
         <span
           key={r.id}
-          className="d-tap-ripple"
+          className={styles['d-tap-ripple']}
           style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
           onAnimationEnd={() => setRipples((list) => list.filter((x) => x.id !== r.id))}
         />

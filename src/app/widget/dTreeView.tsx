@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { ForwardIcon } from './widgetIcons';
-import './dOrganTree.css';
+import styles from './dOrganTree.module.css';
 
 export const FIRST_NODE_DELAY_MS = 200;
 
@@ -38,12 +38,12 @@ function Rows<T>(props: RowsProps<T>): ReactNode {
     const hasChildren = node.children.length > 0;
     return (
       <div key={node.key} role="treeitem" aria-expanded={hasChildren ? isOpen : undefined}>
-        <div className="d-organ-row" style={{ paddingLeft: props.depth * 20 }} onClick={() => props.onChange?.(item)}>
-          <span className={`d-organ-name${node.key === props.selectedKey ? ' d-organ-chosen' : ''}`}>{props.label(item)}</span>
+        <div className={styles['d-organ-row']} style={{ paddingLeft: props.depth * 20 }} onClick={() => props.onChange?.(item)}>
+          <span className={`${styles['d-organ-name']}${node.key === props.selectedKey ? ` ${styles['d-organ-chosen']}` : ''}`}>{props.label(item)}</span>
           {hasChildren && (
             <button
               type="button"
-              className={`d-organ-expander${isOpen ? ' d-organ-expander-open' : ''}`}
+              className={`${styles['d-organ-expander']}${isOpen ? ` ${styles['d-organ-expander-open']}` : ''}`}
               aria-label={isOpen ? '收起' : '展开'}
               onClick={(e) => {
                 e.stopPropagation();
@@ -89,7 +89,7 @@ export function DTreeView<T>(props: {
     });
 
   return (
-    <div className="d-organ-tree-body" role="tree">
+    <div className={styles['d-organ-tree-body']} role="tree">
       <Rows
         nodes={props.root.children}
         parent=""

@@ -4,12 +4,12 @@
  * focus of a field inside this page.
  */
 import { useRef, type MouseEvent, type ReactNode } from 'react';
-import './dUnfocusWrap.css';
+import styles from './dUnfocusWrap.module.css';
 
 /** What takes a tap itself; a tap inside one of these is left alone. */
 const CONTROLS = 'input, textarea, select, button, a[href], label, [contenteditable]:not([contenteditable="false"]), [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="option"], [role="slider"]';
 
-export function DUnfocusWrap(props: { children: ReactNode }): ReactNode {
+export function DUnfocusWrap(props: { children: ReactNode; className?: string }): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
 
   const tap = (e: MouseEvent<HTMLDivElement>) => {
@@ -20,7 +20,7 @@ export function DUnfocusWrap(props: { children: ReactNode }): ReactNode {
   };
 
   return (
-    <div ref={frame} className="d-unfocus-wrap" onClick={tap}>
+    <div ref={frame} className={props.className ? `${styles['d-unfocus-wrap']} ${props.className}` : styles['d-unfocus-wrap']} onClick={tap}>
       {props.children}
     </div>
   );

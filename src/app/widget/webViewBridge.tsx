@@ -18,7 +18,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Settings } from '@/app/config/settings';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { appAddress, iframeWebFrame, type FrameMessage, type WebFrame } from '@/platform/webview/webFrame';
-import './webViewBridge.css';
+import styles from './webViewBridge.module.css';
 
 /** The page-side object of the bridge, `window.rangerBridge`. */
 export const BRIDGE_OBJECT = 'rangerBridge';
@@ -257,7 +257,7 @@ export function WebViewBridge(props: {
   return (
     <iframe
       ref={frame}
-      className="web-view-bridge"
+      className={styles['web-view-bridge']}
       src={props.url}
       title={props.title ?? 'web view'}
       sandbox={WEB_VIEW_SANDBOX}

@@ -3,20 +3,21 @@ import { CenterPopup, Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Get } from '@/framework/navigator';
 import { snackbar } from '@/framework/snackbar';
+import styles from './dialogUtils.module.css';
 
 /** What a dialog or sheet control receives: call `close(result)` to close it. */
 export type OverlayControl<R> = (close: (result?: R) => void) => ReactNode;
 
 function ConfirmBox(props: { question: string; close: (r: boolean | null) => void }): ReactNode {
   return (
-    <CenterPopup visible onMaskClick={() => props.close(null)} bodyClassName="confirm-dialog" getContainer={null}>
-      <div className="confirm-title">提示</div>
-      <div className="confirm-content">{props.question}</div>
-      <div className="confirm-actions">
-        <button type="button" className="confirm-cancel" onClick={() => props.close(false)}>
+    <CenterPopup visible onMaskClick={() => props.close(null)} bodyClassName={styles['confirm-dialog']} getContainer={null}>
+      <div className={styles['confirm-title']}>提示</div>
+      <div className={styles['confirm-content']}>{props.question}</div>
+      <div className={styles['confirm-actions']}>
+        <button type="button" className={styles['confirm-cancel']} onClick={() => props.close(false)}>
           取消
         </button>
-        <button type="button" className="confirm-ok" onClick={() => props.close(true)}>
+        <button type="button" className={styles['confirm-ok']} onClick={() => props.close(true)}>
           确定
         </button>
       </div>
@@ -40,7 +41,7 @@ export class DialogUtils {
     return Get.openOverlay<R | null>(
       'dialog',
       (close) => (
-        <CenterPopup visible onMaskClick={dismissible ? () => close(null) : undefined} bodyClassName="plain-dialog" getContainer={null}>
+        <CenterPopup visible onMaskClick={dismissible ? () => close(null) : undefined} bodyClassName={styles['plain-dialog']} getContainer={null}>
           {control((r) => close(r ?? null))}
         </CenterPopup>
       ),

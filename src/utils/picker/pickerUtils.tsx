@@ -7,7 +7,7 @@ import { DatePicker, Picker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import type { DictModel } from '@/app/data/models/dictModel';
 import { Get } from '@/framework/navigator';
-import './pickerUtils.css';
+import styles from './pickerUtils.module.css';
 
 const CANCEL = '取消';
 const CONFIRM = '确定';
@@ -41,7 +41,7 @@ export class PickerUtils {
         return (
           <Picker
             visible
-            className="d-picker"
+            className={styles['d-picker']}
             getContainer={null}
             cancelText={CANCEL}
             confirmText={CONFIRM}
@@ -73,7 +73,7 @@ export class PickerUtils {
         return (
           <DatePicker
             visible
-            className="d-picker"
+            className={styles['d-picker']}
             getContainer={null}
             precision="month"
             min={MONTH_MIN}

@@ -2,6 +2,7 @@
 import { ProgressBar, SpinLoading } from 'antd-mobile';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ShowStatus, type ScreenOverlay } from './easyDialog';
+import styles from './easyDialogHost.module.css';
 
 export function EasyDialogHost({ overlay }: { overlay: ScreenOverlay }): ReactNode {
   const state = useSyncExternalStore(overlay.subscribe, () => overlay.state);
@@ -9,17 +10,17 @@ export function EasyDialogHost({ overlay }: { overlay: ScreenOverlay }): ReactNo
   const blocking = state.status !== ShowStatus.showToast;
   return (
     <div
-      className={`easy-overlay${blocking ? ' easy-overlay-mask' : ''}${state.closing ? ' easy-overlay-closing' : ''}`}
+      className={`${styles['easy-overlay']}${blocking ? ` ${styles['easy-overlay-mask']}` : ''}${state.closing ? ` ${styles['easy-overlay-closing']}` : ''}`}
       data-status={state.status}
       // Swallow touches under the spinner; a toast lets them through (pointer-events: none).
       onPointerDown={blocking ? (e) => e.stopPropagation() : undefined}
       onClick={blocking ? (e) => e.stopPropagation() : undefined}
     >
-      <div className="easy-overlay-box" role={state.status === ShowStatus.showToast ? 'alert' : 'progressbar'}>
+      <div className={styles['easy-overlay-box']} role={state.status === ShowStatus.showToast ? 'alert' : 'progressbar'}>
         {state.status === ShowStatus.showToast && <div className="easy-toast-text">{state.message}</div>}
         {state.status === ShowStatus.show && <SpinLoading color="white" style={{ '--size': '45px' }} />}
         {state.status === ShowStatus.showProgress && (
-          <div className="easy-progress">
+          <div className={styles['easy-progress']}>
             <SpinLoading color="white" style={{ '--size': '45px' }} />
             <ProgressBar percent={Math.round((state.progress ?? 0) * 100)} style={{ '--fill-color': '#fff', width: 120 }} />
             <div className="easy-progress-text">{Math.round((state.progress ?? 0) * 100)}%</div>

@@ -9,21 +9,21 @@ import { DTapWrapper } from '@/app/widget/dTapWrapper';
 import { DropDownIcon } from '@/app/widget/widgetIcons';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { AttendanceLogic } from './logic';
-import './attendance.css';
+import styles from './attendance.module.css';
 
 export function AttendancePage(): ReactNode {
   const logic = useLogic(AttendanceLogic);
   const first = logic.dataList[0];
   return (
-    <div className="attendance-page" data-screen="attendance">
+    <div className={styles['attendance-page']} data-screen="attendance">
       <DAppBar title={tr('home_user_attendance')} primary />
-      <div className="attendance-body">
-        <DTapWrapper className="attendance-month" onTap={() => void logic.monthPicker()}>
+      <div className={styles['attendance-body']}>
+        <DTapWrapper className={styles['attendance-month']} onTap={() => void logic.monthPicker()}>
           <span className="attendance-month-text">{FormatterUtils.monthShow(logic.month)}</span>
           <DropDownIcon size="18px" />
         </DTapWrapper>
         {first === undefined ? <DEmpty /> : <DCalendar list={logic.calendarList} />}
-        <div className="attendance-gap" />
+        <div className={styles['attendance-gap']} />
         {first !== undefined && <DCalendarSummary target={first.monthDay} done={logic.getTotal(logic.calendarList)} />}
       </div>
     </div>

@@ -19,6 +19,7 @@ import { EasyDialog } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { DAttendanceSheet } from './widget/dAttendanceSheet';
 import { cw } from '@/framework/screen';
+import styles from './attendanceManagement.module.css';
 
 /**
  * The attendance rate of a month row: the whole percent of the target patrolled,
@@ -78,7 +79,7 @@ export class AttendanceManagementLogic extends Controller {
     await DialogUtils.sheet<void>((close) =>
       createElement(
         'div',
-        { className: 'attendance-organ-sheet', style: { height: cw(800) } },
+        { className: styles['attendance-organ-sheet'], style: { height: cw(800) } },
         createElement(DOrganTree, {
           organList: this.organList,
           showHeader: true,

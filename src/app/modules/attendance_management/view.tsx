@@ -9,14 +9,14 @@ import { DUnfocusWrap } from '@/app/widget/dUnfocusWrap';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { AttendanceManagementLogic } from './logic';
 import { DAttendanceGrid } from './widget/dAttendanceGrid';
-import './attendanceManagement.css';
+import styles from './attendanceManagement.module.css';
 
 function DAttendanceFilter(props: { logic: AttendanceManagementLogic }): ReactNode {
   const { logic } = props;
   return (
-    <div className="attendance-filter">
+    <div className={styles['attendance-filter']}>
       <DSearchBar hint="请输入姓名" onSearch={(text) => logic.onSearch(text)} />
-      <div className="attendance-filter-buttons">
+      <div className={styles['attendance-filter-buttons']}>
         <DPickerButtonBg text={FormatterUtils.monthShow(logic.month)} vertical={8} onTap={() => void logic.pickerMonth()} />
         <DPickerButtonBg text={logic.organModel?.organName ?? ''} vertical={8} onTap={() => void logic.pickerOrigin()} />
       </div>
@@ -28,10 +28,10 @@ export function AttendanceManagementPage(): ReactNode {
   const logic = useLogic(AttendanceManagementLogic);
   return (
     <DUnfocusWrap>
-      <div className="attendance-management-page" data-screen="attendance_management">
+      <div className={styles['attendance-management-page']} data-screen="attendance_management">
         <DAppBar title="考勤管理" />
         <DAttendanceFilter logic={logic} />
-        <div className="attendance-management-body">
+        <div className={styles['attendance-management-body']}>
           {logic.dataList.length === 0 ? <DEmpty /> : <DAttendanceGrid rows={logic.dataList} onRow={(i) => void logic.onDetail(i)} />}
         </div>
       </div>

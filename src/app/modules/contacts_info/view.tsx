@@ -6,7 +6,7 @@ import { DAppBar } from '@/app/widget/dAppBar';
 import { DAvatar } from '@/app/widget/dItem';
 import { PhoneIcon } from '@/app/widget/widgetIcons';
 import { ContactsInfoLogic, formatArea } from './logic';
-import './contactsInfo.css';
+import styles from './contactsInfo.module.css';
 
 export function ContactsInfoPage(): ReactNode {
   const logic = useLogic(ContactsInfoLogic);
@@ -20,28 +20,28 @@ export function ContactsInfoPage(): ReactNode {
       ]
     : [];
   return (
-    <div className="contacts-info-page" data-screen="contacts_info">
+    <div className={styles['contacts-info-page']} data-screen="contacts_info">
       <DAppBar title="通讯录详情" />
       {user && (
-        <div className="contacts-info-scroll">
-          <div className="contacts-info-block contacts-info-head">
-            <DAvatar className="contacts-info-avatar" src={user.avatar} />
+        <div className={styles['contacts-info-scroll']}>
+          <div className={`${styles['contacts-info-block']} ${styles['contacts-info-head']}`}>
+            <DAvatar className={styles['contacts-info-avatar']} src={user.avatar} />
             <div>
-              <div className="contacts-info-name">{user.nickname}</div>
-              <div className="contacts-info-organ">{user.organName ?? ''}</div>
+              <div className={styles['contacts-info-name']}>{user.nickname}</div>
+              <div className={styles['contacts-info-organ']}>{user.organName ?? ''}</div>
             </div>
           </div>
-          <div className="contacts-info-block">
+          <div className={styles['contacts-info-block']}>
             {rows.map(([label, value]) => (
-              <div key={label} className="contacts-info-row">
-                <span className="contacts-info-label">{label}</span>
-                <span className="contacts-info-value">{value}</span>
+              <div key={label} className={styles['contacts-info-row']}>
+                <span className={styles['contacts-info-label']}>{label}</span>
+                <span className={styles['contacts-info-value']}>{value}</span>
               </div>
             ))}
           </div>
-          <div className="contacts-info-block contacts-info-actions">
+          <div className={`${styles['contacts-info-block']} ${styles['contacts-info-actions']}`}>
             <Button block color="primary" className="contacts-info-call" onClick={() => void logic.onCall()}>
-              <span className="contacts-info-call-label">
+              <span className={styles['contacts-info-call-label']}>
                 <PhoneIcon size="18px" /> 拨打电话
               </span>
             </Button>

@@ -11,7 +11,7 @@ import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { EventLogic, LIST_PART } from './logic';
 import { FilterButton } from './widget/filterButton';
-import './event.css';
+import styles from './event.module.css';
 
 export function EventPage(): ReactNode {
   const logic = useFind(EventLogic);
@@ -20,7 +20,7 @@ export function EventPage(): ReactNode {
     <DContainer title={tr('home_user_event')} className="event-page">
       <Obx rx={[logic.time, logic.status]}>
         {() => (
-          <div className="event-filters">
+          <div className={styles['event-filters']}>
             <FilterButton text={logic.time.value} onTap={() => void logic.pickerTime()} />
             <FilterButton
               text={FormatterUtils.orRaw(() => PickerUtils.format(logic.status.value, BizConfig.eventStatusDict), '')}
@@ -35,7 +35,7 @@ export function EventPage(): ReactNode {
             l.list.length === 0 ? (
               <DEmpty />
             ) : (
-              <div className="event-list">
+              <div className={styles['event-list']}>
                 {l.list.map((event, i) => (
                   <DEventItem
                     key={event.localEventId !== null ? `local-${event.localEventId}` : `server-${event.id ?? ''}-${i}`}

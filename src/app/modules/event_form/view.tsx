@@ -8,7 +8,7 @@ import { EventFormLogic } from './logic';
 import { DContainer } from './widget/dContainer';
 import { DDescription } from './widget/dDescription';
 import { DDescriptionPlaceholder } from './widget/dDescriptionPlaceholder';
-import './eventForm.css';
+import styles from './eventForm.module.css';
 
 /** The chosen type's name; a type no longer stored shows none rather than breaking the form. */
 function typeLabel(type: number | null, logic: EventFormLogic): string {
@@ -21,10 +21,10 @@ export function EventFormPage(): ReactNode {
   const typeName = typeLabel(logic.eventModel.type, logic);
   const bottom = (
     <>
-      <button type="button" className="d-event-form-submit" onClick={() => void logic.onSubmit()}>
+      <button type="button" className={styles['d-event-form-submit']} onClick={() => void logic.onSubmit()}>
         上报
       </button>
-      <button type="button" className="d-event-form-cancel" onClick={() => logic.closeForm()}>
+      <button type="button" className={styles['d-event-form-cancel']} onClick={() => logic.closeForm()}>
         取消
       </button>
     </>
@@ -35,13 +35,13 @@ export function EventFormPage(): ReactNode {
         title="事件类型"
         icon="assets/images/event_type.png"
         trailing={
-          <button type="button" className="d-event-form-type" onClick={() => void logic.typeChange()}>
+          <button type="button" className={styles['d-event-form-type']} onClick={() => void logic.typeChange()}>
             {typeName}
-            <span className="d-event-form-arrow" aria-hidden="true" />
+            <span className={styles['d-event-form-arrow']} aria-hidden="true" />
           </button>
         }
       />
-      <div className="d-event-form-divider" />
+      <div className={styles['d-event-form-divider']} />
       <div ref={logic.quickKey}>
         <DHeader title="事件描述快捷点选" icon="assets/images/event_list.png" />
       </div>
@@ -58,7 +58,7 @@ export function EventFormPage(): ReactNode {
         onPlay={(n) => logic.onPlay(n).catch((e: unknown) => logic.logger.error(`playback failed: ${String(e)}`))}
         onRemove={(n) => logic.onRemove(n)}
       />
-      <div className="d-event-form-divider" />
+      <div className={styles['d-event-form-divider']} />
       <div ref={logic.mediaKey}>
         <DHeader title="现场情况" icon="assets/images/event_media.png" />
       </div>

@@ -6,7 +6,7 @@ import { eventTypeOf, hideImage, typeColor, typeIconUrl } from '@/app/widget/dEv
 import { DEventStep } from '@/app/widget/dEventStep';
 import { useLogic } from '@/framework/react';
 import { EventInfoLogic } from './logic';
-import './eventInfo.css';
+import styles from './eventInfo.module.css';
 
 export function EventInfoPage(): ReactNode {
   const logic = useLogic(EventInfoLogic);
@@ -17,8 +17,8 @@ export function EventInfoPage(): ReactNode {
       {!first ? (
         <DEmpty />
       ) : (
-        <div className="event-info-scroll">
-          <div className="event-info-type" style={{ background: typeColor(type) ?? '#999' }}>
+        <div className={styles['event-info-scroll']}>
+          <div className={styles['event-info-type']} style={{ background: typeColor(type) ?? '#999' }}>
             {type && <img src={typeIconUrl(type.iconWhite)} alt="" onError={hideImage} />}
             <span>{type?.name ?? ''}</span>
           </div>
@@ -26,8 +26,8 @@ export function EventInfoPage(): ReactNode {
         </div>
       )}
       {logic.canHandle && (
-        <div className="event-info-bar">
-          <button type="button" className="event-info-handle" onClick={() => void logic.onHandler()}>
+        <div className={styles['event-info-bar']}>
+          <button type="button" className={styles['event-info-handle']} onClick={() => void logic.onHandler()}>
             处置
           </button>
         </div>

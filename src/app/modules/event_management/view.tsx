@@ -7,7 +7,7 @@ import { DRefresh } from '@/app/widget/dRefresh';
 import { useLogic } from '@/framework/react';
 import { EventManagementLogic } from './logic';
 import { DFilter } from './widget/dFilter';
-import './eventManagement.css';
+import styles from './eventManagement.module.css';
 
 export function EventManagementPage(): ReactNode {
   const logic = useLogic(EventManagementLogic);
@@ -28,7 +28,7 @@ export function EventManagementPage(): ReactNode {
         {logic.list.length === 0 ? (
           <DEmpty />
         ) : (
-          <div className="event-management-list">
+          <div className={styles['event-management-list']}>
             {logic.list.map((event, i) => (
               <DEventItem key={`${event.id ?? ''}-${i}`} event={event} organId={logic.handlingOrganId} onRefresh={reload} />
             ))}

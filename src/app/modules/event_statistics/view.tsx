@@ -10,24 +10,24 @@ import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { EventStatisticsLogic, type StatisticsMode } from './logic';
 import { StatisticsGrid } from './widget/statisticsGrid';
 import { UserDataSource } from './widget/userDataSource';
-import './eventStatistics.css';
+import styles from './eventStatistics.module.css';
 
 export function EventStatisticsPage(): ReactNode {
   const logic = useLogic(EventStatisticsLogic);
   return (
     <DUnfocusWrap>
       <DContainer title="事件统计" className="event-statistics-page">
-        <div className="event-statistics-pickers">
+        <div className={styles['event-statistics-pickers']}>
           <DPickerButtonBg text={FormatterUtils.monthShow(logic.month)} onTap={() => void logic.pickerMonth()} vertical={10} />
           <DPickerButtonBg text={logic.organModel?.organName ?? ''} onTap={() => void logic.pickerOrigin()} vertical={10} />
         </div>
         <Radio.Group value={logic.mode} onChange={(v) => logic.activeTypeChange(v as StatisticsMode)}>
-          <div className="event-statistics-modes">
+          <div className={styles['event-statistics-modes']}>
             <Radio value={1}>仅机构</Radio>
             <Radio value={2}>机构及人员</Radio>
           </div>
         </Radio.Group>
-        <div className="event-statistics-panel">
+        <div className={styles['event-statistics-panel']}>
           {logic.rows.length === 0 ? <DEmpty /> : <StatisticsGrid source={new UserDataSource(logic.mode, logic.rows)} />}
         </div>
       </DContainer>

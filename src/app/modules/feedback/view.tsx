@@ -6,16 +6,16 @@ import { DHeader } from '@/app/widget/dHeader';
 import { DMediaList } from '@/app/widget/media/dMediaList';
 import { FeedbackLogic } from './logic';
 import { DContainer } from './widget/dContainer';
-import './feedback.css';
+import styles from './feedback.module.css';
 
 export function FeedbackPage(): ReactNode {
   const logic = useLogic(FeedbackLogic);
   return (
     <DContainer title="问题反馈">
-      <div className="feedback-card">
+      <div className={styles['feedback-card']}>
         <DHeader title="问题描述" />
         <TextArea
-          className="feedback-field feedback-description"
+          className={`${styles['feedback-field']} feedback-description`}
           placeholder="请填写10个字以上的问题描述，以便我们提供更好的帮助"
           autoSize={{ minRows: 6, maxRows: 20 }}
           defaultValue={logic.model.description}
@@ -31,7 +31,7 @@ export function FeedbackPage(): ReactNode {
         />
         <DHeader title="联系电话" />
         <Input
-          className="feedback-field feedback-mobile"
+          className={`${styles['feedback-field']} feedback-mobile`}
           type="tel"
           inputMode="tel"
           placeholder="选填，便于我们与您联系"
@@ -39,7 +39,7 @@ export function FeedbackPage(): ReactNode {
           onChange={(text) => logic.setMobile(text)}
         />
       </div>
-      <Button block color="primary" className="feedback-submit" onClick={() => void logic.onSubmit()}>
+      <Button block color="primary" className={styles['feedback-submit']} onClick={() => void logic.onSubmit()}>
         提交
       </Button>
     </DContainer>

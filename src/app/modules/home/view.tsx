@@ -11,7 +11,7 @@ import { HomeNavPage } from './pages/nav/view';
 import { HomeUserPage } from './pages/user/view';
 import { useKeyboardVisible } from './widget/keyboardWatcher';
 import { _DTabBarIcon } from './widget/tabBarIcon';
-import './view.css';
+import styles from './home.module.css';
 
 const PAGES: ComponentType[] = [HomePatrolPage, HomeEventPage, HomeRobotPage, HomeNavPage, HomeUserPage];
 const ASSISTANT_TAB = 2;
@@ -25,9 +25,9 @@ export function HomePage(): ReactNode {
   const page = useTabIndex(logic.tabController);
   const keyboardVisible = useKeyboardVisible();
   return (
-    <div className="home-page">
+    <div className={styles['home-page']}>
       {/* No swiping: only the bar and the tab changes of the app select a page. */}
-      <div className="home-body">
+      <div className={styles['home-body']}>
         {PAGES.map((Page, i) => (
           <DKeepAliveWrapper key={i} keepAlive active={i === page}>
             <Page />
@@ -41,7 +41,7 @@ export function HomePage(): ReactNode {
 
 function PersonSymbol(): ReactNode {
   return (
-    <svg className="home-tab-icon" viewBox="0 0 24 24" aria-hidden="true">
+    <svg className={styles['home-tab-icon']} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="8" r="4" fill="currentColor" />
       <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill="currentColor" />
     </svg>
@@ -56,15 +56,15 @@ function HomeBottomBar(props: { logic: HomeLogic; assistantButton: boolean }): R
   const attendanceDone = useRx(logic.attendanceDone);
   const pick = (i: number, image: string) => `assets/images/${image}${tabIndex === i ? '_selected' : ''}.png`;
   const items: { label: string; icon: ReactNode }[] = [
-    { label: '首页', icon: <img className="home-tab-icon" src={assetUrl(pick(0, 'home_patrol'))} alt="" draggable={false} /> },
-    { label: '上报', icon: <img className="home-tab-icon" src={assetUrl(pick(1, 'home_event'))} alt="" draggable={false} /> },
+    { label: '首页', icon: <img className={styles['home-tab-icon']} src={assetUrl(pick(0, 'home_patrol'))} alt="" draggable={false} /> },
+    { label: '上报', icon: <img className={styles['home-tab-icon']} src={assetUrl(pick(1, 'home_event'))} alt="" draggable={false} /> },
     { label: '', icon: <PersonSymbol /> },
     { label: '业务', icon: <_DTabBarIcon image={pick(3, 'home_nav')} count={eventCount + messageCount} /> },
     { label: '我的', icon: <_DTabBarIcon image={pick(4, 'home_user')} count={attendanceDone ? 0 : -1} /> },
   ];
   return (
-    <nav className="home-bar">
-      <div className="home-bar-items" role="tablist">
+    <nav className={styles['home-bar']}>
+      <div className={styles['home-bar-items']} role="tablist">
         {items.map((item, i) => (
           <button
             key={i}
@@ -72,19 +72,19 @@ function HomeBottomBar(props: { logic: HomeLogic; assistantButton: boolean }): R
             role="tab"
             aria-selected={tabIndex === i}
             aria-label={item.label || '智能助手'}
-            className={`home-bar-item${tabIndex === i ? ' home-bar-item-selected' : ''}`}
+            className={`${styles['home-bar-item']}${tabIndex === i ? ` ${styles['home-bar-item-selected']}` : ''}`}
             data-tab={i}
             onClick={() => logic.changeIndex(i)}
           >
             {item.icon}
-            <span className="home-bar-label">{item.label}</span>
+            <span className={styles['home-bar-label']}>{item.label}</span>
           </button>
         ))}
       </div>
       {props.assistantButton && (
         <button
           type="button"
-          className={`home-assistant${tabIndex === ASSISTANT_TAB ? ' home-assistant-selected' : ''}`}
+          className={`${styles['home-assistant']}${tabIndex === ASSISTANT_TAB ? ` ${styles['home-assistant-selected']}` : ''}`}
           aria-label="智能助手"
           onClick={() => logic.changeIndex(ASSISTANT_TAB)}
         >

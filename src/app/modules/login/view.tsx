@@ -6,7 +6,7 @@ import { DContainer } from './widget/dContainer';
 import { Dtitle } from './widget/dtitle';
 import { PasswordField, UsernameField } from './widget/loginFields';
 import { SubmitButton } from './widget/submitButton';
-import './login.css';
+import styles from './login.module.css';
 
 export function LoginPage(): ReactNode {
   const logic = useLogic(LoginLogic);
@@ -18,10 +18,10 @@ export function LoginPage(): ReactNode {
   return (
     <DContainer>
       <Dtitle />
-      <form className="login-form" noValidate onSubmit={onSubmit}>
+      <form className={styles['login-form']} noValidate onSubmit={onSubmit}>
         <UsernameField logic={logic} />
         <PasswordField logic={logic} />
-        <div className="login-gap" />
+        <div className={styles['login-gap']} />
         <SubmitButton />
       </form>
     </DContainer>

@@ -6,19 +6,19 @@ import { DEmpty } from '@/app/widget/dEmpty';
 import { DRefresh } from '@/app/widget/dRefresh';
 import { NoticeLogic } from './logic';
 import { DItem } from './widget/dItem';
-import './notice.css';
+import styles from './notice.module.css';
 
 export function NoticePage(): ReactNode {
   const logic = useLogic(NoticeLogic);
   return (
-    <div className="notice-page" data-screen="notice">
+    <div className={styles['notice-page']} data-screen="notice">
       <DAppBar title="消息通知" />
-      <div className="notice-body">
+      <div className={styles['notice-body']}>
         <DRefresh onLoad={(page) => logic.getList(page)}>
           {logic.list.length === 0 ? (
             <DEmpty />
           ) : (
-            <div className="notice-list">
+            <div className={styles['notice-list']}>
               {logic.list.map((n, i) => (
                 <DItem key={`${n.id ?? 'n'}-${i}`} notice={n} onOpen={() => logic.openInfo(n)} />
               ))}

@@ -10,7 +10,7 @@ import { formatTree, type OrganTreeNode } from '@/app/widget/dOrganTree';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { OrganLogic } from './logic';
-import './organ.css';
+import styles from './organ.module.css';
 
 export const INDENT_PX = 24;
 
@@ -30,15 +30,15 @@ function TreeRows(props: {
     return (
       <div key={node.key} className="organ-node" role="treeitem" aria-expanded={hasChildren ? isOpen : undefined}>
         <div
-          className="organ-row"
+          className={styles['organ-row']}
           style={{ paddingLeft: props.depth * INDENT_PX }}
           onClick={(e) => props.onTap(node, path, e.currentTarget)}
         >
           {Array.from({ length: props.depth }, (_, i) => (
-            <span key={i} className="organ-guide" style={{ left: i * INDENT_PX + INDENT_PX / 2 }} />
+            <span key={i} className={styles['organ-guide']} style={{ left: i * INDENT_PX + INDENT_PX / 2 }} />
           ))}
-          <span className={`organ-chevron${isOpen ? ' organ-chevron-open' : ''}`}>{hasChildren && <ForwardIcon size="14px" />}</span>
-          <span className="organ-name">{node.organ?.organName}</span>
+          <span className={`${styles['organ-chevron']}${isOpen ? ` ${styles['organ-chevron-open']}` : ''}`}>{hasChildren && <ForwardIcon size="14px" />}</span>
+          <span className={styles['organ-name']}>{node.organ?.organName}</span>
         </div>
         {isOpen && (
           <div role="group">
@@ -77,11 +77,11 @@ export function OrganPage(): ReactNode {
   };
 
   return (
-    <div className="organ-page" data-screen="organ">
-      <Button color="primary" className="organ-expand" onClick={() => LoggerUtils.instance.info(`tree key ${simpleTreeKey}`)}>
+    <div className={styles['organ-page']} data-screen="organ">
+      <Button color="primary" className={styles['organ-expand']} onClick={() => LoggerUtils.instance.info(`tree key ${simpleTreeKey}`)}>
         expand
       </Button>
-      <div ref={view} className="organ-tree" role="tree" data-key={simpleTreeKey}>
+      <div ref={view} className={styles['organ-tree']} role="tree" data-key={simpleTreeKey}>
         <TreeRows nodes={treeList.children} parent="" depth={0} open={open} onTap={onTap} />
       </div>
     </div>

@@ -7,7 +7,7 @@ import { DRefresh } from '@/app/widget/dRefresh';
 import { Part, useFind } from '@/framework/react';
 import { tr } from '@/framework/translations';
 import { LIST_PART, PatrolLogic } from './logic';
-import './patrol.css';
+import styles from './patrol.module.css';
 
 export function PatrolPage(): ReactNode {
   const logic = useFind(PatrolLogic);
@@ -19,7 +19,7 @@ export function PatrolPage(): ReactNode {
             l.list.length === 0 ? (
               <DEmpty />
             ) : (
-              <div className="patrol-list">
+              <div className={styles['patrol-list']}>
                 {l.list.map((p, i) => (
                   <DPatrolItem key={p.localPatrolId !== null && p.status !== 2 ? `local-${p.localPatrolId}` : `server-${p.id ?? ''}-${i}`} patrol={p} onUpload={l.submit} />
                 ))}

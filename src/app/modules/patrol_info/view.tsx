@@ -5,12 +5,12 @@ import { useLogic } from '@/framework/react';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { PatrolInfoLogic } from './logic';
 import { DMap } from './widget/dMap';
-import './patrolInfo.css';
+import styles from './patrolInfo.module.css';
 
 /** One line of the info card ("DSubIttem"): the label, then the value in bold. */
 function DSubIttem(props: { label: string; value: string }): ReactNode {
   return (
-    <div className="patrol-info-line">
+    <div className={styles['patrol-info-line']}>
       <span>{props.label}</span>
       <b>{props.value}</b>
     </div>
@@ -25,11 +25,11 @@ export function PatrolInfoPage(): ReactNode {
   return (
     <DContainer title="查看巡护轨迹">
       <DMap mapModel={logic.mapModel} points={logic.pointList} controller={logic.mapController} />
-      <div className="patrol-info-card">
+      <div className={styles['patrol-info-card']}>
         <DSubIttem label="巡护人员: " value={p?.userName ?? ''} />
         <DSubIttem label="开始时间: " value={time(p?.startTime)} />
         <DSubIttem label="结束时间: " value={time(p?.endTime)} />
-        <div className="patrol-info-pair">
+        <div className={styles['patrol-info-pair']}>
           <DSubIttem label="巡护时长: " value={span} />
           <DSubIttem label="巡护里程: " value={p?.distance === null || p?.distance === undefined ? '' : FormatterUtils.distanceShow(p.distance)} />
         </div>

@@ -10,14 +10,14 @@ import { DUnfocusWrap } from '@/app/widget/dUnfocusWrap';
 import { useLogic } from '@/framework/react';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { PatrolManagementLogic } from './logic';
-import './patrolManagement.css';
+import styles from './patrolManagement.module.css';
 
 function DPatrolFilter(props: { logic: PatrolManagementLogic }): ReactNode {
   const { logic } = props;
   return (
-    <div className="d-patrol-filter">
+    <div className={styles['d-patrol-filter']}>
       <DSearchBar hint="请输入姓名" onSearch={logic.search} />
-      <div className="d-patrol-filter-pickers">
+      <div className={styles['d-patrol-filter-pickers']}>
         <DPickerButtonBg text={FormatterUtils.monthShow(logic.time)} onTap={() => void logic.timeChange()} vertical={10} />
         <DPickerButtonBg text={logic.organModel?.organName ?? ''} onTap={() => void logic.organChange()} vertical={10} />
       </div>
@@ -35,7 +35,7 @@ export function PatrolManagementPage(): ReactNode {
           {logic.list.length === 0 ? (
             <DEmpty />
           ) : (
-            <div className="patrol-management-list">
+            <div className={styles['patrol-management-list']}>
               {logic.list.map((p, i) => (
                 <DPatrolItem key={`${p.id ?? ''}-${i}`} patrol={p} />
               ))}

@@ -14,7 +14,7 @@ import { LIST_PART, RobotLogic } from './logic';
 import { DActionBar } from './widget/dActionBar';
 import { DItemRobot } from './widget/dItemRobot';
 import { DItemUser } from './widget/dItemUser';
-import './robot.css';
+import styles from './robot.module.css';
 
 type MoreState = 'idle' | 'loading' | 'noMore';
 
@@ -61,7 +61,7 @@ function LoadMore(props: { logic: RobotLogic; root: React.RefObject<HTMLDivEleme
   }, [props.count, load]);
 
   return (
-    <div ref={sentinel} className="robot-load-more">
+    <div ref={sentinel} className={styles['robot-load-more']}>
       {state === 'loading' ? <DotLoading /> : state === 'noMore' ? FOOTER_TEXT.noMore : FOOTER_TEXT.idle}
     </div>
   );
@@ -80,10 +80,10 @@ export function RobotPage(): ReactNode {
   const logic = useFind(RobotLogic);
   const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div className="robot-page" data-screen="robot" style={{ backgroundImage: `url(${assetUrl('assets/images/robot_bg.jpg')})` }}>
+    <div className={styles['robot-page']} data-screen="robot" style={{ backgroundImage: `url(${assetUrl('assets/images/robot_bg.jpg')})` }}>
       <DAppBar title="reveda" />
       <DUnfocusWrap>
-        <div ref={scroller} className="robot-list" onTouchMove={() => HandlerUtils.hideKeyboard()} onWheel={() => HandlerUtils.hideKeyboard()}>
+        <div ref={scroller} className={styles['robot-list']} onTouchMove={() => HandlerUtils.hideKeyboard()} onWheel={() => HandlerUtils.hideKeyboard()}>
           <Part logic={logic} id={LIST_PART}>
             {(l) => (
               <>

@@ -1,35 +1,35 @@
 /** The month's attendance: a card of seven columns, and the legend below it. */
 import type { ReactNode } from 'react';
 import { CalendarState, type CalendarItem } from './calendarItem';
-import './dCalendar.css';
+import styles from './dCalendar.module.css';
 
 export const PATROLLED_COLOUR = '#4caf50';
 export const MISSED_COLOUR = '#cb2525';
 
 const CELL_CLASS: Record<CalendarState, string> = {
-  [CalendarState.blank]: 'd-calendar-blank',
-  [CalendarState.weekday]: 'd-calendar-weekday',
-  [CalendarState.patrolled]: 'd-calendar-patrolled',
-  [CalendarState.missed]: 'd-calendar-missed',
-  [CalendarState.open]: 'd-calendar-open',
+  [CalendarState.blank]: styles['d-calendar-blank'],
+  [CalendarState.weekday]: styles['d-calendar-weekday'],
+  [CalendarState.patrolled]: styles['d-calendar-patrolled'],
+  [CalendarState.missed]: styles['d-calendar-missed'],
+  [CalendarState.open]: styles['d-calendar-open'],
 };
 
 export function DCalendar(props: { list: readonly CalendarItem[] }): ReactNode {
   return (
     <div className="d-calendar">
-      <div className="d-calendar-card">
-        <div className="d-calendar-grid">
+      <div className={styles['d-calendar-card']}>
+        <div className={styles['d-calendar-grid']}>
           {props.list.map((item, i) => (
-            <div key={i} className={`d-calendar-cell ${CELL_CLASS[item.state]}`} data-state={item.state}>
+            <div key={i} className={`${styles['d-calendar-cell']} ${CELL_CLASS[item.state]}`} data-state={item.state}>
               {item.text}
             </div>
           ))}
         </div>
       </div>
-      <div className="d-calendar-legend">
-        <span className="d-calendar-key" style={{ background: PATROLLED_COLOUR }} />
+      <div className={styles['d-calendar-legend']}>
+        <span className={styles['d-calendar-key']} style={{ background: PATROLLED_COLOUR }} />
         <span style={{ color: PATROLLED_COLOUR }}>正常</span>
-        <span className="d-calendar-key d-calendar-key-gap" style={{ background: MISSED_COLOUR }} />
+        <span className={`${styles['d-calendar-key']} ${styles['d-calendar-key-gap']}`} style={{ background: MISSED_COLOUR }} />
         <span style={{ color: MISSED_COLOUR }}>异常</span>
       </div>
     </div>
@@ -39,9 +39,9 @@ export function DCalendar(props: { list: readonly CalendarItem[] }): ReactNode {
 /** The month's summary: the days to patrol and the days patrolled. */
 export function DCalendarSummary(props: { target: number; done: number }): ReactNode {
   return (
-    <div className="d-calendar-summary">
-      本月应巡林: <span className="d-calendar-figure">{props.target}</span> 天, 现已巡林:{' '}
-      <span className="d-calendar-figure">{props.done}</span> 天
+    <div className={styles['d-calendar-summary']}>
+      本月应巡林: <span className={styles['d-calendar-figure']}>{props.target}</span> 天, 现已巡林:{' '}
+      <span className={styles['d-calendar-figure']}>{props.done}</span> 天
     </div>
   );
 }

@@ -16,7 +16,7 @@ import { Locator } from '@/framework/locator';
 import { topLayer } from '@/framework/topLayer';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
-import './eventGuide.css';
+import styles from './eventGuide.module.css';
 
 const EVENT_FORM_ROUTE = Routes.EVENT_FORM;
 const REPORT_TAB = 1;
@@ -39,13 +39,13 @@ export function StepButtons(props: {
   style?: CSSProperties;
 }): ReactNode {
   return (
-    <div className="step-buttons" style={props.style}>
+    <div className={styles['step-buttons']} style={props.style}>
       {props.next && (
-        <button type="button" className="step-button" onClick={props.next}>
+        <button type="button" className={styles['step-button']} onClick={props.next}>
           {props.nextLabel ?? '下一步'}
         </button>
       )}
-      <button type="button" className="step-button" onClick={props.second}>
+      <button type="button" className={styles['step-button']} onClick={props.second}>
         {props.secondLabel}
       </button>
     </div>
@@ -167,8 +167,8 @@ function show(n: number): void {
   const place = spec.place(anchorOf(spec.anchor));
   const next = spec.last ? undefined : () => runStep(n + 1);
   const remove = topLayer.insert(() => (
-    <div className="step-overlay" data-guide-step={n} role="dialog" aria-label="教程">
-      <img className="step-picture" src={assetUrl(spec.picture)} alt="" draggable={false} style={{ ...place.picture, height: u(spec.height) }} />
+    <div className={styles['step-overlay']} data-guide-step={n} role="dialog" aria-label="教程">
+      <img className={styles['step-picture']} src={assetUrl(spec.picture)} alt="" draggable={false} style={{ ...place.picture, height: u(spec.height) }} />
       <StepButtons next={next} second={() => leave(n)} secondLabel={spec.last ? '完成' : '跳过'} style={{ ...place.buttons, right: u(40) }} />
     </div>
   ));

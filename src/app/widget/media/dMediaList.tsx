@@ -15,7 +15,7 @@ import { useFileUrl } from '@/platform/files/useFileUrl';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { DVideo } from './dVideo';
-import './dMedia.css';
+import styles from './dMedia.module.css';
 
 export type MediaTrigger = 'button' | 'sheet';
 export type MediaKinds = 'all' | 'image' | 'video';
@@ -50,7 +50,7 @@ function preview(items: readonly MediaFile[], index: number): Promise<unknown> {
   return Get.openOverlay(
     'dialog',
     (close) => (
-      <Suspense fallback={<div className="d-media-preview" />}>
+      <Suspense fallback={<div className={styles['d-media-preview']} />}>
         <LazyPreview items={items} index={index} onClose={() => close()} />
       </Suspense>
     ),
@@ -78,12 +78,12 @@ function MediaThumb(props: { item: MediaFile; onTap: () => void; onRemove?: () =
   const { item } = props;
   const url = useFileUrl(item.type === 'image' ? item.path : null);
   return (
-    <div className="d-media-cell" data-media-type={item.type}>
-      <button type="button" className="d-media-thumb" onClick={props.onTap} aria-label={item.type === 'image' ? '照片' : '视频'}>
-        {item.type === 'image' ? url && <img className="d-media-img" src={url} alt="" decoding="async" loading="lazy" draggable={false} /> : <DVideo path={item.path} mode="image" />}
+    <div className={styles['d-media-cell']} data-media-type={item.type}>
+      <button type="button" className={styles['d-media-thumb']} onClick={props.onTap} aria-label={item.type === 'image' ? '照片' : '视频'}>
+        {item.type === 'image' ? url && <img className={styles['d-media-img']} src={url} alt="" decoding="async" loading="lazy" draggable={false} /> : <DVideo path={item.path} mode="image" />}
       </button>
       {props.onRemove && (
-        <button type="button" className="d-media-remove" aria-label="删除" onClick={props.onRemove}>
+        <button type="button" className={styles['d-media-remove']} aria-label="删除" onClick={props.onRemove}>
           ×
         </button>
       )}
@@ -110,13 +110,13 @@ function DTriggerSheet(props: { onAdd?: (file: MediaFile) => void; type: MediaKi
   const rows = SHEET_ROWS[props.type] ?? SHEET_ROWS.all;
   const open = () =>
     void DialogUtils.sheet<void>((close) => (
-      <div className="d-media-sheet">
-        <div className="d-media-sheet-card">
+      <div className={styles['d-media-sheet']}>
+        <div className={styles['d-media-sheet-card']}>
           {rows.map((row, i) => (
             <button
               key={row.label}
               type="button"
-              className={`d-media-sheet-row${i < rows.length - 1 ? ' d-media-sheet-line' : ''}`}
+              className={`${styles['d-media-sheet-row']}${i < rows.length - 1 ? ` ${styles['d-media-sheet-line']}` : ''}`}
               // The sheet stays up until the pick has ended, also when nothing was picked.
               onClick={() => void runPick(() => row.pick(media), props.onAdd).finally(() => close())}
             >
@@ -124,16 +124,16 @@ function DTriggerSheet(props: { onAdd?: (file: MediaFile) => void; type: MediaKi
             </button>
           ))}
         </div>
-        <div className="d-media-sheet-card">
-          <button type="button" className="d-media-sheet-row" onClick={() => close()}>
+        <div className={styles['d-media-sheet-card']}>
+          <button type="button" className={styles['d-media-sheet-row']} onClick={() => close()}>
             取消
           </button>
         </div>
       </div>
     ));
   return (
-    <div className="d-media-cell">
-      <button type="button" className="d-media-add" aria-label="添加" onClick={open}>
+    <div className={styles['d-media-cell']}>
+      <button type="button" className={styles['d-media-add']} aria-label="添加" onClick={open}>
         +
       </button>
     </div>
@@ -143,12 +143,12 @@ function DTriggerSheet(props: { onAdd?: (file: MediaFile) => void; type: MediaKi
 function MediaButtons(props: { onAdd?: (file: MediaFile) => void }): ReactNode {
   const media = useMediaController();
   return (
-    <div className="d-media-buttons">
-      <button type="button" className="d-media-button" onClick={() => void runPick(() => media.pickImage(), props.onAdd)}>
+    <div className={styles['d-media-buttons']}>
+      <button type="button" className={styles['d-media-button']} onClick={() => void runPick(() => media.pickImage(), props.onAdd)}>
         <img src={assetUrl('assets/images/carme.png')} alt="" draggable={false} />
         拍照片
       </button>
-      <button type="button" className="d-media-button" onClick={() => void runPick(() => media.pickVideo(), props.onAdd)}>
+      <button type="button" className={styles['d-media-button']} onClick={() => void runPick(() => media.pickVideo(), props.onAdd)}>
         <img src={assetUrl('assets/images/video.png')} alt="" draggable={false} />
         录视频
       </button>
@@ -160,9 +160,9 @@ export function DMediaList(props: DMediaListProps): ReactNode {
   const { onAdd, onRemove, trigger } = props;
   const items = mediaItems(props.images, props.videos);
   return (
-    <div className="d-media-list">
+    <div className={styles['d-media-list']}>
       {trigger === 'button' && <MediaButtons onAdd={onAdd} />}
-      <div className="d-media-grid">
+      <div className={styles['d-media-grid']}>
         {items.map((item, i) => (
           <MediaThumb
             key={`${item.type}:${item.path}:${i}`}

@@ -12,11 +12,11 @@ import 'swiper/css/zoom';
 import type { MediaFile } from '@/app/data/models/mediaFile';
 import { useFileUrl } from '@/platform/files/useFileUrl';
 import { DVideo } from './dVideo';
-import './dMedia.css';
+import styles from './dMedia.module.css';
 
 function PreviewPhoto(props: { path: string }): ReactNode {
   const url = useFileUrl(props.path);
-  return <div className="swiper-zoom-container">{url && <img className="d-media-preview-img" src={url} alt="" decoding="async" draggable={false} />}</div>;
+  return <div className="swiper-zoom-container">{url && <img className={styles['d-media-preview-img']} src={url} alt="" decoding="async" draggable={false} />}</div>;
 }
 
 export function DMediaPreview(props: { items: readonly MediaFile[]; index: number; onClose: () => void }): ReactNode {
@@ -24,9 +24,9 @@ export function DMediaPreview(props: { items: readonly MediaFile[]; index: numbe
   const start = Math.min(Math.max(0, props.index), Math.max(0, items.length - 1));
   const [index, setIndex] = useState(start);
   return (
-    <div className="d-media-preview" role="dialog" aria-label="预览">
+    <div className={styles['d-media-preview']} role="dialog" aria-label="预览">
       <Swiper
-        className="d-media-preview-pager"
+        className={styles['d-media-preview-pager']}
         modules={[Zoom]}
         initialSlide={start}
         slidesPerView={1}
@@ -39,10 +39,10 @@ export function DMediaPreview(props: { items: readonly MediaFile[]; index: numbe
           </SwiperSlide>
         ))}
       </Swiper>
-      <div className="d-media-preview-counter" data-testid="preview-counter">
+      <div className={styles['d-media-preview-counter']} data-testid="preview-counter">
         {index + 1}/{items.length}
       </div>
-      <button type="button" className="d-media-preview-close" aria-label="关闭" onClick={props.onClose}>
+      <button type="button" className={styles['d-media-preview-close']} aria-label="关闭" onClick={props.onClose}>
         ×
       </button>
     </div>

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useFileUrl } from '@/platform/files/useFileUrl';
-import './dMedia.css';
+import styles from './dMedia.module.css';
 
 export type DVideoMode = 'image' | 'preview';
 
@@ -47,12 +47,12 @@ export function DVideo(props: { path: string; mode: DVideoMode }): ReactNode {
   };
 
   return (
-    <div className={`d-video d-video-${props.mode}`} data-video-mode={props.mode} onClick={still ? undefined : toggle}>
+    <div className={`${styles['d-video']} ${styles[`d-video-${props.mode}`]}`} data-video-mode={props.mode} onClick={still ? undefined : toggle}>
       {src && (
         <video
           key={src}
           ref={ref}
-          className="d-video-el"
+          className={styles['d-video-el']}
           src={src}
           playsInline
           preload="metadata"

@@ -12,7 +12,7 @@ import { Locator } from '@/framework/locator';
 import { topLayer } from '@/framework/topLayer';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { showEventGuide1, StepButtons } from '../event_guide/eventGuide';
-import '../event_guide/eventGuide.css';
+import styles from '@/app/widget/event_guide/eventGuide.module.css';
 
 const PATROL_TAB = 0;
 const u = (n: number) => `calc(var(--w) * ${n})`;
@@ -78,9 +78,9 @@ function show(n: number): void {
       }
     : () => show(n + 1);
   const remove = topLayer.insert(() => (
-    <div className="step-overlay" data-guide-step={`patrol-${n}`} role="dialog" aria-label="巡护教程">
+    <div className={styles['step-overlay']} data-guide-step={`patrol-${n}`} role="dialog" aria-label="巡护教程">
       <img
-        className="step-picture"
+        className={styles['step-picture']}
         src={assetUrl(`assets/images/step_patrol_${n}.png`)}
         alt=""
         draggable={false}

@@ -12,7 +12,7 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { RecordGesture } from './recordGesture';
 import recordingImage from './recording.png';
-import './dRecordTrigger.css';
+import styles from './dRecordTrigger.module.css';
 
 export interface DRecordTriggerProps {
   children: ReactNode;
@@ -63,7 +63,7 @@ export function DRecordTrigger({ children, callback, keepUnrecognised = false }:
 
   return (
     <div
-      className="d-record-trigger"
+      className={styles['d-record-trigger']}
       onPointerDown={onPointerDown}
       onPointerMove={(e) => gestureRef.current?.move(e.pointerId, e.clientX, e.clientY)}
       onPointerUp={(e) => gestureRef.current?.up(e.pointerId)}
@@ -75,8 +75,8 @@ export function DRecordTrigger({ children, callback, keepUnrecognised = false }:
       {children}
       {overlay &&
         createPortal(
-          <div className="d-record-overlay" data-testid="record-overlay">
-            <div className="d-record-overlay-box" style={{ backgroundImage: `url(${recordingImage})` }}>
+          <div className={styles['d-record-overlay']} data-testid="record-overlay">
+            <div className={styles['d-record-overlay-box']} style={{ backgroundImage: `url(${recordingImage})` }}>
               请说话, 正在语音识别中.....
             </div>
           </div>,

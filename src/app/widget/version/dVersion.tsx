@@ -1,7 +1,7 @@
 /** The update offer: the newest release's version, title and notes, and one button. */
 import type { ReactNode } from 'react';
 import { Get } from '@/framework/navigator';
-import './dVersion.css';
+import styles from './dVersion.module.css';
 
 export const VERSION_HEADER_IMAGE = 'assets/images/version_bg.png';
 
@@ -15,17 +15,17 @@ export interface DVersionProps {
 
 export function DVersion(props: DVersionProps): ReactNode {
   return (
-    <div className="d-version" data-widget="version">
-      <img className="d-version-header" src={VERSION_HEADER_IMAGE} alt="" draggable={false} />
-      <div className="d-version-body">
-        <div className="d-version-tag-row">
-          <span className="d-version-tag">v{props.edition}</span>
+    <div className={styles['d-version']} data-widget="version">
+      <img className={styles['d-version-header']} src={VERSION_HEADER_IMAGE} alt="" draggable={false} />
+      <div className={styles['d-version-body']}>
+        <div className={styles['d-version-tag-row']}>
+          <span className={styles['d-version-tag']}>v{props.edition}</span>
         </div>
-        <div className="d-version-title">{props.title}</div>
-        <div className="d-version-content">{props.content}</div>
+        <div className={styles['d-version-title']}>{props.title}</div>
+        <div className={styles['d-version-content']}>{props.content}</div>
         <button
           type="button"
-          className="d-version-button"
+          className={styles['d-version-button']}
           onClick={() => {
             props.onUpdate();
             Get.back();

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { AttendanceModel } from '@/app/data/models/attendanceModel';
 import { attendanceRate } from '../logic';
+import styles from '../attendanceManagement.module.css';
 
 const COLUMNS: { name: string; header: string; width?: number; value: (r: AttendanceModel) => string }[] = [
   { name: 'originName', header: '组织', value: (r) => r.organName ?? '' },
@@ -12,12 +13,12 @@ const COLUMNS: { name: string; header: string; width?: number; value: (r: Attend
 ];
 
 function DColumnTitle(props: { title: string }): ReactNode {
-  return <div className="attendance-grid-title">{props.title}</div>;
+  return <div className={styles['attendance-grid-title']}>{props.title}</div>;
 }
 
 export function DAttendanceGrid(props: { rows: readonly AttendanceModel[]; onRow: (index: number) => void }): ReactNode {
   return (
-    <table className="attendance-grid">
+    <table className={styles['attendance-grid']}>
       <colgroup>
         {COLUMNS.map((c) => (
           <col key={c.name} style={c.width ? { width: c.width } : undefined} />

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { CalendarItem } from '@/app/widget/calendar/calendarItem';
 import { DCalendar, DCalendarSummary } from '@/app/widget/calendar/dCalendar';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
+import styles from '../attendanceManagement.module.css';
 
 export function DAttendanceSheet(props: {
   nickname: string;
@@ -12,15 +13,17 @@ export function DAttendanceSheet(props: {
   cells: CalendarItem[];
 }): ReactNode {
   return (
-    <div className="attendance-sheet" data-widget="attendance-sheet">
-      <div className="attendance-sheet-header">
-        <span className="attendance-sheet-bar" />
+    <div className={styles['attendance-sheet']} data-widget="attendance-sheet">
+      <div className={styles['attendance-sheet-header']}>
+        <span className={styles['attendance-sheet-bar']} />
         <span className="attendance-sheet-name">{props.nickname}</span>
-        <span className="attendance-sheet-month">({FormatterUtils.monthShow(props.month)}出勤)</span>
+        <span className={styles['attendance-sheet-month']}>({FormatterUtils.monthShow(props.month)}出勤)</span>
       </div>
-      <div className="attendance-sheet-divider" />
+      <div className={styles['attendance-sheet-divider']} />
       <DCalendarSummary target={props.target} done={props.done} />
-      <DCalendar list={props.cells} />
+      <div className={styles['attendance-sheet-calendar']}>
+        <DCalendar list={props.cells} />
+      </div>
     </div>
   );
 }

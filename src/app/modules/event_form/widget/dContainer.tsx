@@ -7,19 +7,20 @@ import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Get } from '@/framework/navigator';
 import { DUnfocusWrap } from '@/app/widget/dUnfocusWrap';
+import styles from '../eventForm.module.css';
 
 export function DContainer(props: { title: string; children: ReactNode; bottom: ReactNode }): ReactNode {
   return (
-    <div className="d-event-form" data-screen="event_form">
-      <NavBar className="d-event-form-bar" onBack={() => Get.back()}>
+    <div className={styles['d-event-form']} data-screen="event_form">
+      <NavBar className={styles['d-event-form-bar']} onBack={() => Get.back()}>
         {props.title}
       </NavBar>
-      <DUnfocusWrap>
-        <div className="d-event-form-scroll">
-          <div className="d-event-form-card">{props.children}</div>
+      <DUnfocusWrap className={styles['d-event-form-wrap']}>
+        <div className={styles['d-event-form-scroll']}>
+          <div className={styles['d-event-form-card']}>{props.children}</div>
         </div>
       </DUnfocusWrap>
-      <div className="d-event-form-bottom">{props.bottom}</div>
+      <div className={styles['d-event-form-bottom']}>{props.bottom}</div>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { assetUrl } from '@/app/config/bizConfig';
 import type { RecordResult } from '@/app/data/models/recordResult';
 import { DRecordItem } from '@/app/widget/dRecordItem';
 import { DRecordTrigger } from '@/app/widget/record_trigger/dRecordTrigger';
+import styles from '../eventForm.module.css';
 
 export interface DDescriptionProps {
   value: string;
@@ -21,18 +22,18 @@ export interface DDescriptionProps {
 export function DDescription(props: DDescriptionProps): ReactNode {
   return (
     <div className="d-description">
-      <div className="d-description-field">
+      <div className={styles['d-description-field']}>
         <textarea
-          className="d-description-input"
+          className={styles['d-description-input']}
           name="description"
           rows={3}
           placeholder="请输入事件描述"
           value={props.value}
           onChange={(e) => props.onChange(e.target.value)}
         />
-        <div className="d-description-record" ref={props.recordRef}>
+        <div className={styles['d-description-record']} ref={props.recordRef}>
           <DRecordTrigger callback={props.onRecord} keepUnrecognised>
-            <img className="d-description-record-icon" src={assetUrl('assets/images/robot_record.png')} alt="按住说话" draggable={false} />
+            <img className={styles['d-description-record-icon']} src={assetUrl('assets/images/robot_record.png')} alt="按住说话" draggable={false} />
           </DRecordTrigger>
         </div>
       </div>

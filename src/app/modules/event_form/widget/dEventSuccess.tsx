@@ -2,12 +2,13 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
+import styles from '../eventForm.module.css';
 
 export function DEventSuccess(props: { onClose: () => void }): ReactNode {
   return (
-    <div className="d-event-success" data-testid="event-success">
+    <div className={styles['d-event-success']} data-testid="event-success">
       <img src={assetUrl('assets/images/event_success.png')} alt="上报成功" draggable={false} />
-      <button type="button" className="d-event-success-close" aria-label="关闭" onClick={props.onClose}>
+      <button type="button" className={styles['d-event-success-close']} aria-label="关闭" onClick={props.onClose}>
         ×
       </button>
     </div>

@@ -6,7 +6,7 @@ import { Part } from '@/framework/react';
 import { DHeader } from '@/app/widget/dHeader';
 import { DMediaList } from '@/app/widget/media/dMediaList';
 import { DDialogHeader } from '@/app/widget/dDialogHeader';
-import './dHandleForm.css';
+import styles from './dHandleForm.module.css';
 
 /** What the form reads and runs of its controller. */
 export interface HandleFormLogic extends Controller {
@@ -32,12 +32,12 @@ function Form({ logic }: { logic: HandleFormLogic }): ReactNode {
   // A failed send has been shown and logged; the sheet stays open with what was entered.
   const run = (action: () => Promise<void>) => () => void action().catch(() => undefined);
   return (
-    <div className="d-handle-form">
+    <div className={styles['d-handle-form']}>
       <DDialogHeader title="事件处置" />
-      <div className="d-handle-form-body">
+      <div className={styles['d-handle-form-body']}>
         <DHeader icon="assets/images/event_description.png" title="处置说明" />
         <textarea
-          className="d-handle-form-note"
+          className={styles['d-handle-form-note']}
           rows={6}
           placeholder="请输入处置说明"
           defaultValue={logic.record.description ?? ''}
@@ -53,11 +53,11 @@ function Form({ logic }: { logic: HandleFormLogic }): ReactNode {
           onRemove={(f) => logic.mediaRemove(f)}
         />
       </div>
-      <div className="d-handle-form-actions">
-        <button type="button" className="d-handle-form-ok" onClick={run(() => logic.onOk())}>
+      <div className={styles['d-handle-form-actions']}>
+        <button type="button" className={styles['d-handle-form-ok']} onClick={run(() => logic.onOk())}>
           处置
         </button>
-        <button type="button" className="d-handle-form-up" onClick={run(() => logic.onUp())}>
+        <button type="button" className={styles['d-handle-form-up']} onClick={run(() => logic.onUp())}>
           上报
         </button>
       </div>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { BizConfig } from '@/app/config/bizConfig';
 import { DPickerButtonBg } from '@/app/widget/dPickerButtonBg';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
+import styles from '../eventManagement.module.css';
 
 export function DTabBarItem(props: { label: string; selected: boolean; onTap: () => void }): ReactNode {
   return (
@@ -10,11 +11,11 @@ export function DTabBarItem(props: { label: string; selected: boolean; onTap: ()
       type="button"
       role="tab"
       aria-selected={props.selected}
-      className={`d-tab-bar-item${props.selected ? ' selected' : ''}`}
+      className={`${styles['d-tab-bar-item']}${props.selected ? ` ${styles['selected']}` : ''}`}
       onClick={() => props.onTap()}
     >
       <span className="d-tab-bar-label">{props.label}</span>
-      <span className="d-tab-bar-mark" />
+      <span className={styles['d-tab-bar-mark']} />
     </button>
   );
 }
@@ -30,13 +31,13 @@ export function DFilter(props: {
   onType: () => void;
 }): ReactNode {
   return (
-    <div className="d-filter">
-      <div className="d-filter-tabs" role="tablist">
+    <div className={styles['d-filter']}>
+      <div className={styles['d-filter-tabs']} role="tablist">
         {BizConfig.eventManagementDict.map((d) => (
           <DTabBarItem key={d.value} label={d.label} selected={d.value === props.status} onTap={() => props.onStatus(d.value)} />
         ))}
       </div>
-      <div className="d-filter-pickers">
+      <div className={styles['d-filter-pickers']}>
         <DPickerButtonBg text={FormatterUtils.monthShow(props.month)} onTap={props.onMonth} vertical={10} />
         <DPickerButtonBg text={props.organName} onTap={props.onOrgan} vertical={10} />
         <DPickerButtonBg text={props.typeName} onTap={props.onType} vertical={10} />

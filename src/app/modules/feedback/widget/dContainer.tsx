@@ -2,12 +2,13 @@
 import type { ReactNode } from 'react';
 import { DContainer as DScreen } from '@/app/widget/dContainer';
 import { DUnfocusWrap } from '@/app/widget/dUnfocusWrap';
+import styles from '../feedback.module.css';
 
 export function DContainer(props: { title: string; children: ReactNode }): ReactNode {
   return (
     <DScreen title={props.title} className="feedback-container">
-      <div className="feedback-scroll" data-screen="feedback">
-        <DUnfocusWrap>{props.children}</DUnfocusWrap>
+      <div className={styles['feedback-scroll']} data-screen="feedback">
+        <DUnfocusWrap className={styles['feedback-wrap']}>{props.children}</DUnfocusWrap>
       </div>
     </DScreen>
   );

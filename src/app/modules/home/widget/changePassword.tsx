@@ -2,17 +2,18 @@
 import type { ReactNode } from 'react';
 import { Get } from '@/framework/navigator';
 import { Routes } from '@/app/routes/routeNames';
-import './changePassword.css';
+import styles from './changePassword.module.css';
+import touchTargetStyles from '@/app/theme/touchTarget.module.css';
 
 export function ChangePassword(props: { close: () => void; onIgnore: () => void }): ReactNode {
   return (
-    <div className="change-password" role="dialog" aria-label="提示">
-      <div className="change-password-title">提示</div>
-      <div className="change-password-text">您已长时间未修改密码，为了您的使用安全，建议您修改密码。</div>
-      <div className="change-password-actions">
+    <div className={styles['change-password']} role="dialog" aria-label="提示">
+      <div className={styles['change-password-title']}>提示</div>
+      <div className={styles['change-password-text']}>您已长时间未修改密码，为了您的使用安全，建议您修改密码。</div>
+      <div className={styles['change-password-actions']}>
         <button
           type="button"
-          className="change-password-ignore touch-target"
+          className={`${styles['change-password-ignore']} ${touchTargetStyles['touch-target']}`}
           onClick={() => {
             props.close();
             props.onIgnore();
@@ -22,7 +23,7 @@ export function ChangePassword(props: { close: () => void; onIgnore: () => void 
         </button>
         <button
           type="button"
-          className="change-password-go touch-target"
+          className={`${styles['change-password-go']} ${touchTargetStyles['touch-target']}`}
           onClick={() => {
             props.close();
             void Get.toNamed(Routes.PASSWORD);

@@ -2,6 +2,7 @@
 import { Badge } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
+import styles from '../home.module.css';
 
 /** The badge's text for a count: none for 0 (or less, but −1), the number up to 99, then "99+". */
 export function badgeText(count: number): string | null {
@@ -11,10 +12,10 @@ export function badgeText(count: number): string | null {
 
 export function _DTabBarIcon(props: { image: string; count: number }): ReactNode {
   const content = props.count === -1 ? Badge.dot : badgeText(props.count);
-  const img = <img className="home-tab-icon" src={assetUrl(props.image)} alt="" draggable={false} />;
+  const img = <img className={styles['home-tab-icon']} src={assetUrl(props.image)} alt="" draggable={false} />;
   if (content === null) return img;
   return (
-    <Badge content={content} className="home-tab-badge">
+    <Badge content={content} className={styles['home-tab-badge']}>
       {img}
     </Badge>
   );

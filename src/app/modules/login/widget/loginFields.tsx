@@ -5,6 +5,8 @@ import type { Rx } from '@/framework/controller';
 import { tr } from '@/framework/translations';
 import type { LoginLogic } from '../logic';
 import { EyeIcon, EyeOffIcon, LockIcon, PhoneIcon } from './icons';
+import touchTargetStyles from '@/app/theme/touchTarget.module.css';
+import loginStyles from '../login.module.css';
 
 interface FieldProps {
   logic: LoginLogic;
@@ -40,20 +42,20 @@ function LoginField(props: FieldProps): ReactNode {
 
   const floated = focused || value !== '';
   return (
-    <div className={`login-field${focused ? ' focused' : ''}${message ? ' invalid' : ''}`} data-field={name}>
-      <div className="login-field-row">
+    <div className={`${loginStyles['login-field']}${focused ? ` ${loginStyles['focused']}` : ''}${message ? ` ${loginStyles['invalid']}` : ''}`} data-field={name}>
+      <div className={loginStyles['login-field-row']}>
         {/* A tap on the icon focuses the field, as on the label. */}
-        <label htmlFor={id} className="login-field-icon" aria-hidden="true">
+        <label htmlFor={id} className={loginStyles['login-field-icon']} aria-hidden="true">
           {props.icon}
         </label>
-        <div className="login-field-box">
-          <label htmlFor={id} className={`login-field-label${floated ? ' floated' : ''}`}>
+        <div className={loginStyles['login-field-box']}>
+          <label htmlFor={id} className={`${loginStyles['login-field-label']}${floated ? ` ${loginStyles['floated']}` : ''}`}>
             {props.label}
           </label>
           <input
             id={id}
             name={name}
-            className="login-field-input"
+            className={loginStyles['login-field-input']}
             type={props.type}
             value={value}
             autoComplete={props.autoComplete}
@@ -73,7 +75,7 @@ function LoginField(props: FieldProps): ReactNode {
         </div>
         {props.suffix}
       </div>
-      <div id={`${id}-message`} className="login-field-message" role={message ? 'alert' : undefined}>
+      <div id={`${id}-message`} className={loginStyles['login-field-message']} role={message ? 'alert' : undefined}>
         {message}
       </div>
     </div>
@@ -114,7 +116,7 @@ export function PasswordField(props: { logic: LoginLogic }): ReactNode {
       suffix={
         <button
           type="button"
-          className="login-field-eye touch-target"
+          className={`${loginStyles['login-field-eye']} ${touchTargetStyles['touch-target']}`}
           aria-label={hidden ? '显示密码' : '隐藏密码'}
           aria-pressed={!hidden}
           onClick={() => logic.setPasswordView()}

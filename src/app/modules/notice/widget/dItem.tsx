@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import type { NoticeModel } from '@/app/data/models/noticeModel';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
+import styles from '../notice.module.css';
 
 function SubItem(props: { label: string; value: string | null }): ReactNode {
   return (
-    <div className="notice-sub-item">
-      <span className="notice-sub-label">{props.label}</span>
-      <span className="notice-sub-value">{props.value ?? ''}</span>
+    <div className={styles['notice-sub-item']}>
+      <span className={styles['notice-sub-label']}>{props.label}</span>
+      <span className={styles['notice-sub-value']}>{props.value ?? ''}</span>
     </div>
   );
 }
@@ -17,13 +18,13 @@ export function DItem(props: { notice: NoticeModel; onOpen: () => void }): React
   const { notice } = props;
   return (
     <div className="notice-item" data-notice={notice.id ?? ''}>
-      <div className="notice-item-time">{FormatterUtils.getTimeOrBlank(notice.createTime)}</div>
-      <div className="notice-card">
-        {notice.isRead === 0 && <span className="notice-unread">未读 </span>}
+      <div className={styles['notice-item-time']}>{FormatterUtils.getTimeOrBlank(notice.createTime)}</div>
+      <div className={styles['notice-card']}>
+        {notice.isRead === 0 && <span className={styles['notice-unread']}>未读 </span>}
         <SubItem label="标题: " value={notice.title} />
         <SubItem label="来源: " value={notice.source} />
-        <div className="notice-divider" />
-        <button type="button" className="notice-open" onClick={() => props.onOpen()}>
+        <div className={styles['notice-divider']} />
+        <button type="button" className={styles['notice-open']} onClick={() => props.onOpen()}>
           查看详情
           <ForwardIcon size="16px" />
         </button>

@@ -11,7 +11,7 @@ import { MAP_STORE } from '@/platform/tiles/tileCache';
 import { StoreTileLayer } from '@/platform/tiles/storeTileLayer';
 import { layerOf } from '@/utils/handler/mapDownload';
 import type { TrackMapController } from '../mapController';
-import './dMap.css';
+import styles from './dMap.module.css';
 
 const START = { text: '起', color: '#E7C10F' };
 const END = { text: '终', color: '#5DC729' };
@@ -23,11 +23,11 @@ export function markerLabel(point: { lon: number; lat: number }): string {
 
 function marker(point: PatrolPointModel, kind: typeof START): L.Marker {
   const html =
-    `<div class="d-map-marker" style="--marker:${kind.color}">` +
-    `<span class="d-map-marker-badge">${kind.text}</span>` +
-    `<span class="d-map-marker-label">${markerLabel(point)}</span></div>`;
+    `<div class="${styles['d-map-marker']}" style="--marker:${kind.color}">` +
+    `<span class="${styles['d-map-marker-badge']}">${kind.text}</span>` +
+    `<span class="${styles['d-map-marker-label']}">${markerLabel(point)}</span></div>`;
   // A box 150 × 65 standing on its point.
-  return L.marker([point.lat, point.lon], { icon: L.divIcon({ html, className: 'd-map-marker-box', iconSize: [150, 65], iconAnchor: [75, 65] }), interactive: false });
+  return L.marker([point.lat, point.lon], { icon: L.divIcon({ html, className: styles['d-map-marker-box'], iconSize: [150, 65], iconAnchor: [75, 65] }), interactive: false });
 }
 
 export function DMap(props: { mapModel: MapModel; points: readonly PatrolPointModel[]; controller: TrackMapController }): ReactNode {
@@ -84,5 +84,5 @@ export function DMap(props: { mapModel: MapModel; points: readonly PatrolPointMo
     marker(points[points.length - 1], END).addTo(group);
   }, [props.points]);
 
-  return <div ref={host} className="d-map" data-testid="track-map" />;
+  return <div ref={host} className={styles['d-map']} data-testid="track-map" />;
 }

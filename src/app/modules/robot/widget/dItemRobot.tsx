@@ -5,6 +5,7 @@ import type { ChatModel } from '@/app/data/models/chatModel';
 import { copyText } from '@/platform/clipboard/clipboard';
 import { EasyDialog } from '@/utils/show/easyDialog';
 import { WAITING_TEXT } from '../logic';
+import styles from '../robot.module.css';
 
 export const LONG_PRESS_MS = 500;
 
@@ -27,17 +28,17 @@ export function DItemRobot(props: { chat: ChatModel }): ReactNode {
     }, LONG_PRESS_MS);
   };
   return (
-    <div className="robot-item robot-item-bot" data-type="robot">
-      <div className="robot-item-head">
-        <img className="robot-item-avatar" src={assetUrl('assets/images/home_rebot.png')} alt="" draggable={false} />
-        <span className="robot-item-name">阿木</span>
+    <div className={`${styles['robot-item']} ${styles['robot-item-bot']}`} data-type="robot">
+      <div className={styles['robot-item-head']}>
+        <img className={styles['robot-item-avatar']} src={assetUrl('assets/images/home_rebot.png')} alt="" draggable={false} />
+        <span className={styles['robot-item-name']}>阿木</span>
       </div>
-      <div className="robot-item-divider" />
+      <div className={styles['robot-item-divider']} />
       {content === '' ? (
-        <div className="robot-item-waiting">{WAITING_TEXT}</div>
+        <div className={styles['robot-item-waiting']}>{WAITING_TEXT}</div>
       ) : (
         <div
-          className="robot-item-content"
+          className={styles['robot-item-content']}
           onPointerDown={press}
           onPointerUp={cancel}
           onPointerLeave={cancel}

@@ -9,7 +9,8 @@ import { FormatterUtils, LOCATION_STALE } from '@/utils/formatter/formatterUtils
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import { HomePatrolLogic } from './logic';
 import { DPatrolMapButton, DPatrolStartButton, DPatrolStopButton, DSignalLevel, signalLevel } from './widget/dPatrolControls';
-import './view.css';
+import styles from './patrolPage.module.css';
+import dMapViewStyles from './map/dMapView.module.css';
 
 const DMapView = lazy(() => import('./map/dMapView'));
 
@@ -20,7 +21,7 @@ function GpsBar(props: { logic: HomePatrolLogic }): ReactNode {
   if (location === null || location.accuracy === null) return <div className="patrol-gps-empty" />;
   const type = FormatterUtils.orRaw(() => FormatterUtils.getLocationType(location), LOCATION_STALE);
   return (
-    <div className="patrol-gps" data-testid="patrol-gps">
+    <div className={styles['patrol-gps']} data-testid="patrol-gps">
       <span style={{ width: 10 }} />
       {type !== LOCATION_STALE && (
         <>
@@ -32,7 +33,7 @@ function GpsBar(props: { logic: HomePatrolLogic }): ReactNode {
         </>
       )}
       <span style={{ flex: 1 }} />
-      <span className="patrol-gps-type">{type}</span>
+      <span className={styles['patrol-gps-type']}>{type}</span>
       <span style={{ width: 10 }} />
     </div>
   );
@@ -41,8 +42,8 @@ function GpsBar(props: { logic: HomePatrolLogic }): ReactNode {
 function RegionBar(props: { logic: HomePatrolLogic }): ReactNode {
   const region = props.logic.selectedRegion;
   return (
-    <button type="button" className="patrol-region" data-testid="patrol-region" onClick={() => void props.logic.openRegion()}>
-      <span className={region ? 'patrol-region-name' : 'patrol-region-hint'}>{region ? region.name : '请选择行政区划'}</span>
+    <button type="button" className={styles['patrol-region']} data-testid="patrol-region" onClick={() => void props.logic.openRegion()}>
+      <span className={region ? styles['patrol-region-name'] : styles['patrol-region-hint']}>{region ? region.name : '请选择行政区划'}</span>
       <ForwardIcon size="16px" />
     </button>
   );
@@ -52,13 +53,13 @@ function BottomArea(props: { logic: HomePatrolLogic }): ReactNode {
   const { logic } = props;
   const panel = logic.panelValues();
   return (
-    <div className="patrol-bottom">
+    <div className={styles['patrol-bottom']}>
       {panel === null ? (
         <DPatrolStartButton onTap={() => void logic.start().catch(() => undefined)} />
       ) : (
-        <div className="patrol-bottom-panel">
+        <div className={styles['patrol-bottom-panel']}>
           {logic.screenNotice && (
-            <button type="button" className="patrol-screen-notice" onClick={() => logic.dismissScreenNotice()}>
+            <button type="button" className={styles['patrol-screen-notice']} onClick={() => logic.dismissScreenNotice()}>
               {SCREEN_ON_NOTICE}
             </button>
           )}
@@ -72,18 +73,18 @@ function BottomArea(props: { logic: HomePatrolLogic }): ReactNode {
 export function HomePatrolPage(): ReactNode {
   const logic = useLogic(HomePatrolLogic);
   return (
-    <div className="patrol-page" data-screen="patrol">
-      <Suspense fallback={<div className="patrol-map" />}>
+    <div className={styles['patrol-page']} data-screen="patrol">
+      <Suspense fallback={<div className={dMapViewStyles['patrol-map']} />}>
         <DMapView logic={logic} />
       </Suspense>
-      <div className="patrol-shade" />
-      <div className="patrol-top">
+      <div className={styles['patrol-shade']} />
+      <div className={styles['patrol-top']}>
         <GpsBar logic={logic} />
       </div>
-      <div className="patrol-top patrol-top-second">
+      <div className={`${styles['patrol-top']} ${styles['patrol-top-second']}`}>
         <RegionBar logic={logic} />
       </div>
-      <div className="patrol-buttons">
+      <div className={styles['patrol-buttons']}>
         <DPatrolMapButton image="assets/images/layer.png" label="图层" color="#1EDFA6" onTap={() => logic.openDrawer()} />
         <DPatrolMapButton image="assets/images/zoom_in.png" label="放大" color="#fff" size={60} onTap={() => void logic.zoomIn()} />
         <DPatrolMapButton image="assets/images/zoom_out.png" label="缩小" color="#fff" size={60} onTap={() => logic.zoomOut()} />

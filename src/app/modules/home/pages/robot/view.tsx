@@ -8,7 +8,7 @@ import { injectSelRobotScript, operateOf } from '@/app/widget/selRobotScript';
 import { WebViewBridge, type WebViewController } from '@/app/widget/webViewBridge';
 import { HomeLogic } from '@/app/modules/home/logic';
 import { HomeRobotLogic } from './logic';
-import './robot.css';
+import styles from './robotPage.module.css';
 
 /** The assistant's place in the bottom bar. */
 const ASSISTANT_TAB = 2;
@@ -40,7 +40,7 @@ export function HomeRobotPage(): ReactNode {
     return () => clearTimeout(fallback);
   }, [tabIndex]);
   return (
-    <div className="home-robot" data-screen="home_robot">
+    <div className={styles['home-robot']} data-screen="home_robot">
       <WebViewBridge
         key={frameKey}
         url={url}
@@ -60,7 +60,7 @@ export function HomeRobotPage(): ReactNode {
           void injectSelRobotScript(controller);
         }}
       />
-      <button type="button" className="home-robot-chat" aria-label="智能助手" onClick={() => void Get.toNamed(Routes.ROBOT)}>
+      <button type="button" className={styles['home-robot-chat']} aria-label="智能助手" onClick={() => void Get.toNamed(Routes.ROBOT)}>
         <img src={assetUrl('assets/images/home_rebot.png')} alt="" draggable={false} />
       </button>
     </div>

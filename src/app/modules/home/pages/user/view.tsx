@@ -8,18 +8,18 @@ import { HomeUserLogic } from './logic';
 import { DTodayStatistics, DUserStatistics } from './widget/dStatistics';
 import { DUserInfo } from './widget/dUserInfo';
 import { DUserNav } from './widget/dUserNav';
-import './user.css';
+import styles from './user.module.css';
 
 export function HomeUserPage(): ReactNode {
   const logic = useLogic(HomeUserLogic);
   const home = useFind(HomeLogic);
   return (
-    <div className="home-user" data-screen="home_user" style={{ backgroundImage: `url(${assetUrl('assets/images/home_user_bg.png')})` }}>
+    <div className={styles['home-user']} data-screen="home_user" style={{ backgroundImage: `url(${assetUrl('assets/images/home_user_bg.png')})` }}>
       <DUserInfo logic={logic} />
       <DTodayStatistics logic={logic} />
       <DUserStatistics logic={logic} />
       <DUserNav menu={logic.menuList} attendanceDone={home.attendanceDone} />
-      <button type="button" className="home-user-logout" onClick={() => void logic.logout()}>
+      <button type="button" className={styles['home-user-logout']} onClick={() => void logic.logout()}>
         {tr('home_user_logout')}
       </button>
     </div>

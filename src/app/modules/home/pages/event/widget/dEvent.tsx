@@ -2,20 +2,20 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
 import { tr } from '@/framework/translations';
-import './dEvent.css';
+import styles from './dEvent.module.css';
 
 export function DEventContainer(props: { children: ReactNode }): ReactNode {
   return (
-    <div className="d-event-container" style={{ backgroundImage: `url("${assetUrl('assets/images/background.png')}")` }}>
-      <div className="d-event-scroll">{props.children}</div>
+    <div className={styles['d-event-container']} style={{ backgroundImage: `url("${assetUrl('assets/images/background.png')}")` }}>
+      <div className={styles['d-event-scroll']}>{props.children}</div>
     </div>
   );
 }
 
 export function DEventTitle(): ReactNode {
-  return <h1 className="d-event-title">{tr('home_event_title')}</h1>;
+  return <h1 className={styles['d-event-title']}>{tr('home_event_title')}</h1>;
 }
 
 export function DEventGrid(props: { children: ReactNode }): ReactNode {
-  return <div className="d-event-grid">{props.children}</div>;
+  return <div className={styles['d-event-grid']}>{props.children}</div>;
 }

@@ -4,6 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
+import styles from './dEvent.module.css';
 
 export const DEFAULT_EVENT_ICON = 'assets/images/event_type.png';
 
@@ -21,15 +22,15 @@ export function eventIconUrl(icon: string | null | undefined): string {
 export function DEventItem(props: { name: string; icon: string; type: number; onTap: (type: number) => void }): ReactNode {
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className="d-event-item" data-event-type={props.type} onClick={() => props.onTap(props.type)}>
+    <button type="button" className={styles['d-event-item']} data-event-type={props.type} onClick={() => props.onTap(props.type)}>
       <img
-        className="d-event-item-icon"
+        className={styles['d-event-item-icon']}
         src={failed ? assetUrl(DEFAULT_EVENT_ICON) : eventIconUrl(props.icon)}
         alt=""
         draggable={false}
         onError={() => setFailed(true)}
       />
-      <span className="d-event-item-name">{props.name}</span>
+      <span className={styles['d-event-item-name']}>{props.name}</span>
     </button>
   );
 }

@@ -7,7 +7,7 @@ import { useFind, useLogic, useRx } from '@/framework/react';
 import { HomeLogic } from '@/app/modules/home/logic';
 import { badgeText } from '@/app/modules/home/widget/tabBarIcon';
 import { HomeNavLogic } from '../logic';
-import './dNav.css';
+import styles from './dNav.module.css';
 
 /** The badge of an entry: its count of notices or events, or none. */
 export function navBadge(path: string, eventCount: number, messageCount: number): string | null {
@@ -20,16 +20,16 @@ function NavBadge(props: { home: HomeLogic; path: string }): ReactNode {
   const eventCount = useRx(props.home.eventCount);
   const messageCount = useRx(props.home.messageCount);
   const text = navBadge(props.path, eventCount, messageCount);
-  return text === null ? null : <span className="d-nav-badge">{text}</span>;
+  return text === null ? null : <span className={styles['d-nav-badge']}>{text}</span>;
 }
 
 function NavCell(props: { entry: MenuEntry; home: HomeLogic }): ReactNode {
   const { entry } = props;
   return (
-    <button type="button" className="d-nav-cell" data-path={entry.path} onClick={() => void Get.toNamed(entry.path)}>
-      <span className="d-nav-box" style={{ backgroundImage: `url("${assetUrl('assets/images/home_nav_item.png')}")` }}>
-        <img className="d-nav-icon" src={assetUrl(entry.icon)} alt="" draggable={false} />
-        <span className="d-nav-name">{entry.name}</span>
+    <button type="button" className={styles['d-nav-cell']} data-path={entry.path} onClick={() => void Get.toNamed(entry.path)}>
+      <span className={styles['d-nav-box']} style={{ backgroundImage: `url("${assetUrl('assets/images/home_nav_item.png')}")` }}>
+        <img className={styles['d-nav-icon']} src={assetUrl(entry.icon)} alt="" draggable={false} />
+        <span className={styles['d-nav-name']}>{entry.name}</span>
       </span>
       <NavBadge home={props.home} path={entry.path} />
     </button>
@@ -40,7 +40,7 @@ export function DNavGrid(): ReactNode {
   const logic = useLogic(HomeNavLogic);
   const home = useFind(HomeLogic);
   return (
-    <div className="d-nav-grid">
+    <div className={styles['d-nav-grid']}>
       {logic.menuList.map((entry) => (
         <NavCell key={entry.path} entry={entry} home={home} />
       ))}

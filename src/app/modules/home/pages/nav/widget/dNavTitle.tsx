@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '@/framework/translations';
-import './dNav.css';
+import styles from './dNav.module.css';
 
 export function DNavTitle(): ReactNode {
-  return <h1 className="d-nav-title">{tr('home_nav_title')}</h1>;
+  return <h1 className={styles['d-nav-title']}>{tr('home_nav_title')}</h1>;
 }

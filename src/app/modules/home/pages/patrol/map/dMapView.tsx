@@ -22,7 +22,7 @@ import type { MapHandle } from './mapController';
 import type { LatLng, MapPolygon } from './mapTypes';
 import { Epsg4490, TmsTileLayer } from './epsg4490';
 import { unclusteredFrom } from './grid';
-import './dMapView.css';
+import styles from './dMapView.module.css';
 
 const BLUE = '#2196F3';
 /** Shown for a tile that cannot be loaded (offline, a server fault): a transparent pixel, no broken image. */
@@ -58,12 +58,12 @@ function eventIcon(event: EventModel): L.DivIcon {
   const type = FormatterUtils.getEventType(event.type ?? NaN);
   const colour = FormatterUtils.getColor(type.color.replace(/^#/, ''));
   return L.divIcon({
-    className: 'patrol-marker',
+    className: styles['patrol-marker'],
     iconSize: [80, 65],
     iconAnchor: [40, 65],
     html:
-      `<div class="patrol-marker-box"><img class="patrol-marker-image" src="${escapeHtml(assetUrl(type.icon))}" alt="" draggable="false">` +
-      `<div class="patrol-marker-gap"></div><div class="patrol-marker-label" style="background:${colour}">${escapeHtml(type.name)}</div></div>`,
+      `<div class="${styles['patrol-marker-box']}"><img class="${styles['patrol-marker-image']}" src="${escapeHtml(assetUrl(type.icon))}" alt="" draggable="false">` +
+      `<div class="${styles['patrol-marker-gap']}"></div><div class="${styles['patrol-marker-label']}" style="background:${colour}">${escapeHtml(type.name)}</div></div>`,
   });
 }
 
@@ -71,21 +71,21 @@ function userIcon(user: UserModel): L.DivIcon {
   const online = user.isOnline === 1;
   const image = assetUrl(online ? 'assets/images/patrol_user.png' : 'assets/images/patrol_user_1.png');
   return L.divIcon({
-    className: 'patrol-marker',
+    className: styles['patrol-marker'],
     iconSize: [80, 60],
     iconAnchor: [40, 60],
     html:
-      `<div class="patrol-marker-box"><div class="patrol-marker-label" style="background:${online ? 'var(--primary)' : GREY}">${escapeHtml(user.nickname)}</div>` +
-      `<img class="patrol-marker-image" src="${image}" alt="" draggable="false"></div>`,
+      `<div class="${styles['patrol-marker-box']}"><div class="${styles['patrol-marker-label']}" style="background:${online ? 'var(--primary)' : GREY}">${escapeHtml(user.nickname)}</div>` +
+      `<img class="${styles['patrol-marker-image']}" src="${image}" alt="" draggable="false"></div>`,
   });
 }
 
 const ownIcon = () =>
   L.divIcon({
-    className: 'patrol-marker',
+    className: styles['patrol-marker'],
     iconSize: [40, 40],
     iconAnchor: [20, 40],
-    html: `<img class="patrol-own-image" src="${assetUrl('assets/images/location.png')}" alt="" draggable="false">`,
+    html: `<img class="${styles['patrol-own-image']}" src="${assetUrl('assets/images/location.png')}" alt="" draggable="false">`,
   });
 
 interface Keyed<T> {
@@ -119,7 +119,7 @@ class MarkerSet<T> {
       spiderfyOnMaxZoom: false,
       showCoverageOnHover: false,
       iconCreateFunction: (cluster) =>
-        L.divIcon({ className: 'patrol-cluster', iconSize: [40, 40], html: `<div>${cluster.getChildCount()}</div>` }),
+        L.divIcon({ className: styles['patrol-cluster'], iconSize: [40, 40], html: `<div>${cluster.getChildCount()}</div>` }),
     });
     this.group.on('clusterclick', (e) => {
       const cluster = (e as unknown as { layer: L.MarkerCluster }).layer;
@@ -399,7 +399,7 @@ export function DMapView(props: { logic: HomePatrolLogic }): ReactNode {
     layers.current?.sync();
   });
 
-  return <div ref={container} className="patrol-map" data-testid="patrol-map" />;
+  return <div ref={container} className={styles['patrol-map']} data-testid="patrol-map" />;
 }
 
 export default DMapView;

@@ -7,10 +7,11 @@ import type { PatrolModel } from '@/app/data/models/patrolModel';
 import { cw } from '@/framework/screen';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { InfoIcon } from '@/app/widget/widgetIcons';
+import styles from '../patrolPage.module.css';
 
 function DSubItem(props: { label: string; value: string }): ReactNode {
   return (
-    <div className="patrol-confirm-item">
+    <div className={styles['patrol-confirm-item']}>
       <span>{props.label}</span>
       <span style={{ width: cw(10) }} />
       <b>{props.value}</b>
@@ -33,24 +34,24 @@ export function DPartolStopConfirm(props: { patrol: PatrolModel; onConfirm: () =
   });
   const [busy, setBusy] = useState(false);
   return (
-    <div className="patrol-confirm" data-testid="patrol-stop-confirm">
-      <div className="patrol-confirm-title">
+    <div className={styles['patrol-confirm']} data-testid="patrol-stop-confirm">
+      <div className={styles['patrol-confirm-title']}>
         <InfoIcon size={cw(36)} />
         <span>本次巡护</span>
       </div>
-      <div className="patrol-confirm-box">
+      <div className={styles['patrol-confirm-box']}>
         <DSubItem label="开始时间" value={shown.start} />
         <DSubItem label="结束时间" value={shown.end} />
-        <div className="patrol-confirm-row">
+        <div className={styles['patrol-confirm-row']}>
           <DSubItem label="巡护时长" value={shown.duration} />
           <DSubItem label="巡护距离" value={shown.distance} />
         </div>
       </div>
       <div style={{ height: 15 }} />
-      <div className="patrol-confirm-actions">
+      <div className={styles['patrol-confirm-actions']}>
         <button
           type="button"
-          className="patrol-confirm-ok"
+          className={styles['patrol-confirm-ok']}
           style={{ width: cw(290) }}
           disabled={busy}
           onClick={() => {
@@ -60,7 +61,7 @@ export function DPartolStopConfirm(props: { patrol: PatrolModel; onConfirm: () =
         >
           结束巡护
         </button>
-        <button type="button" className="patrol-confirm-cancel" style={{ width: cw(290) }} onClick={props.onCancel}>
+        <button type="button" className={styles['patrol-confirm-cancel']} style={{ width: cw(290) }} onClick={props.onCancel}>
           再巡一会儿
         </button>
       </div>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
 import type { LocationModel } from '@/app/data/models/locationModel';
 import { cw } from '@/framework/screen';
+import styles from '../patrolPage.module.css';
 
 /** Bars lit for a fix: only a satellite fix lights any, fewer as the accuracy worsens. */
 export function signalLevel(location: LocationModel): number {
@@ -19,9 +20,9 @@ const BAR_HEIGHTS = [4, 6, 8, 10, 12];
 
 export function DSignalLevel(props: { level: number }): ReactNode {
   return (
-    <span className="patrol-signal" role="img" aria-label={`信号 ${props.level}`} data-level={props.level}>
+    <span className={styles['patrol-signal']} role="img" aria-label={`信号 ${props.level}`} data-level={props.level}>
       {BAR_HEIGHTS.map((h, i) => (
-        <span key={i} className={`patrol-signal-bar${props.level >= i + 1 ? ' patrol-signal-on' : ''}`} style={{ height: h }} />
+        <span key={i} className={`${styles['patrol-signal-bar']}${props.level >= i + 1 ? ` ${styles['patrol-signal-on']}` : ''}`} style={{ height: h }} />
       ))}
     </span>
   );
@@ -32,7 +33,7 @@ export function DPatrolMapButton(props: { image: string; label: string; color: s
   return (
     <button
       type="button"
-      className="patrol-map-button"
+      className={styles['patrol-map-button']}
       aria-label={props.label}
       style={{ background: props.color, width: cw(90), height: cw(90) }}
       onClick={props.onTap}
@@ -46,7 +47,7 @@ export function DPatrolStartButton(props: { onTap: () => void }): ReactNode {
   return (
     <button
       type="button"
-      className="patrol-start"
+      className={styles['patrol-start']}
       style={{ padding: `${cw(14)} ${cw(30)}` }}
       onClick={props.onTap}
     >
@@ -57,7 +58,7 @@ export function DPatrolStartButton(props: { onTap: () => void }): ReactNode {
 
 function DSubItem(props: { label: string; value: string; color?: string }): ReactNode {
   return (
-    <div className="patrol-sub-item">
+    <div className={styles['patrol-sub-item']}>
       <b style={{ color: props.color }}>{props.value}</b>
       <span>{props.label}</span>
     </div>
@@ -66,16 +67,16 @@ function DSubItem(props: { label: string; value: string; color?: string }): Reac
 
 export function DPatrolStopButton(props: { onTap: () => void; duration: string; distance: string; network: string }): ReactNode {
   return (
-    <div className="patrol-stop" data-testid="patrol-panel">
+    <div className={styles['patrol-stop']} data-testid="patrol-panel">
       <button
         type="button"
-        className="patrol-stop-end"
+        className={styles['patrol-stop-end']}
         style={{ width: cw(242), height: cw(191), backgroundImage: `url(${assetUrl('assets/images/end_patrol.png')})` }}
         onClick={props.onTap}
       >
         结束{'\n'}巡护
       </button>
-      <div className="patrol-stop-items" style={{ gap: cw(20) }}>
+      <div className={styles['patrol-stop-items']} style={{ gap: cw(20) }}>
         <DSubItem label="巡护时长" value={props.duration} />
         <DSubItem label="巡护距离" value={props.distance} />
         <DSubItem label="网络状态" value={props.network} color="#4CAF50" />

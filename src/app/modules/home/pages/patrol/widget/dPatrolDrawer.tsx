@@ -14,7 +14,7 @@ import { baseMaps } from '@/app/config/baseMaps';
 import type { MapModel } from '@/app/data/models/mapModel';
 import type { MapNode } from '@/app/data/models/mapNode';
 import { MapSelectWidget } from './mapSelectWidget';
-import './dPatrolDrawer.css';
+import styles from './dPatrolDrawer.module.css';
 
 /** On the blue header the switch's own blue would not show. */
 const SWITCH_COLOURS = { '--checked-color': '#1EDFA6' } as CSSProperties;
@@ -37,9 +37,9 @@ export interface PatrolDrawerLogic extends Controller {
 /** A section title: a short blue bar, the title and an optional trailing view. */
 export function DTitle(props: { title: string; trailing?: ReactNode }): ReactNode {
   return (
-    <div className="d-title">
-      <span className="d-title-bar" />
-      <span className="d-title-text">{props.title}</span>
+    <div className={styles['d-title']}>
+      <span className={styles['d-title-bar']} />
+      <span className={styles['d-title-text']}>{props.title}</span>
       <span style={{ flex: 1 }} />
       {props.trailing}
     </div>
@@ -49,46 +49,46 @@ export function DTitle(props: { title: string; trailing?: ReactNode }): ReactNod
 function DrawerBody(props: { logic: PatrolDrawerLogic }): ReactNode {
   const { logic } = props;
   return (
-    <div className="patrol-drawer" data-testid="patrol-drawer">
-      <div className="patrol-drawer-header">
-        <label className="patrol-drawer-switch">
+    <div className={styles['patrol-drawer']} data-testid="patrol-drawer">
+      <div className={styles['patrol-drawer-header']}>
+        <label className={styles['patrol-drawer-switch']}>
           <Switch checked={logic.liveTrack} onChange={(v) => logic.setFlag('liveTrack', v)} style={SWITCH_COLOURS} />
           <span>实时轨迹</span>
         </label>
-        <label className="patrol-drawer-switch">
+        <label className={styles['patrol-drawer-switch']}>
           <Switch checked={logic.showUser} onChange={(v) => logic.setFlag('showUser', v)} style={SWITCH_COLOURS} />
           <span>护林（草）员</span>
         </label>
       </div>
       <DTitle title="矢量图层" />
-      <div className="patrol-drawer-layers">
-        <label className="patrol-drawer-check">
+      <div className={styles['patrol-drawer-layers']}>
+        <label className={styles['patrol-drawer-check']}>
           <Checkbox checked={logic.showVector} onChange={(v) => logic.setFlag('showVector', v === true)} style={{ '--icon-size': '18px' }} />
           <span>矢量图层</span>
         </label>
-        <label className="patrol-drawer-check">
+        <label className={styles['patrol-drawer-check']}>
           <Checkbox checked={logic.showEvent} onChange={(v) => logic.setFlag('showEvent', v === true)} style={{ '--icon-size': '18px' }} />
           <span>显示上报事件</span>
         </label>
         <MapSelectWidget nodes={logic.mapNodes} selectedNodes={logic.selectedNodes} onChanged={(list) => logic.updateLayers(list)} />
       </div>
-      <div className="patrol-drawer-divider" />
+      <div className={styles['patrol-drawer-divider']} />
       <DTitle
         title="在线影像"
         trailing={
-          <button type="button" className="patrol-drawer-download" onClick={() => void logic.downloadTile()}>
+          <button type="button" className={styles['patrol-drawer-download']} onClick={() => void logic.downloadTile()}>
             离线下载
           </button>
         }
       />
-      <div className="patrol-drawer-maps">
+      <div className={styles['patrol-drawer-maps']}>
         {baseMaps().map((map) => {
           const chosen = logic.mapModel.urlTemplate === map.url;
           return (
             <button
               type="button"
               key={map.label}
-              className={chosen ? 'patrol-drawer-map patrol-drawer-map-on' : 'patrol-drawer-map'}
+              className={chosen ? `${styles['patrol-drawer-map']} ${styles['patrol-drawer-map-on']}` : styles['patrol-drawer-map']}
               aria-pressed={chosen}
               // Only the choice shows: the map draws no base layer, and the download keeps to the stored model.
               onClick={() => logic.chooseBaseMap(map.url)}
@@ -107,7 +107,7 @@ function DrawerBody(props: { logic: PatrolDrawerLogic }): ReactNode {
 /** The drawer as a panel from the right edge; `close` ends it. */
 export function DPatrolDrawer(props: { logic: PatrolDrawerLogic; close: () => void }): ReactNode {
   return (
-    <Popup visible position="right" onMaskClick={props.close} getContainer={null} bodyClassName="patrol-drawer-panel">
+    <Popup visible position="right" onMaskClick={props.close} getContainer={null} bodyClassName={styles['patrol-drawer-panel']}>
       <Part logic={props.logic} id="drawer">
         {(logic) => <DrawerBody logic={logic} />}
       </Part>

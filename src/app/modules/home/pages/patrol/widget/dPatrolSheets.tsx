@@ -11,25 +11,25 @@ import { DDialogHeader } from '@/app/widget/dDialogHeader';
 import { DEventStep } from '@/app/widget/dEventStep';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
-import './dPatrolSheets.css';
+import styles from './dPatrolSheets.module.css';
 
 /** One line of an info box; with a stripe flag, a line of the sub-compartment list. */
 export function DDialogItem(props: { label: string; value: string; stripe?: boolean }): ReactNode {
   if (props.stripe === undefined) {
     return (
-      <div className="patrol-item">
-        <span className="patrol-item-label">{props.label}</span>
-        <span className="patrol-item-value">{props.value}</span>
+      <div className={styles['patrol-item']}>
+        <span className={styles['patrol-item-label']}>{props.label}</span>
+        <span className={styles['patrol-item-value']}>{props.value}</span>
       </div>
     );
   }
   return (
-    <div className={`patrol-weed-item${props.stripe ? ' patrol-weed-stripe' : ''}`}>
-      <span className="patrol-weed-label" style={{ width: cw(200) }}>
+    <div className={`${styles['patrol-weed-item']}${props.stripe ? ` ${styles['patrol-weed-stripe']}` : ''}`}>
+      <span className={styles['patrol-weed-label']} style={{ width: cw(200) }}>
         {props.label}
       </span>
-      <span className="patrol-weed-bar" />
-      <span className="patrol-item-value">{props.value}</span>
+      <span className={styles['patrol-weed-bar']} />
+      <span className={styles['patrol-item-value']}>{props.value}</span>
     </div>
   );
 }
@@ -39,9 +39,9 @@ const numberText = (n: number | null) => (n === null ? '' : String(n));
 export function DDialogArea(props: { area: AreaModel }): ReactNode {
   const a = props.area;
   return (
-    <div className="patrol-sheet" data-testid="patrol-area-sheet">
+    <div className={styles['patrol-sheet']} data-testid="patrol-area-sheet">
       <DDialogHeader title={a.areaName} />
-      <div className="patrol-info-box">
+      <div className={styles['patrol-info-box']}>
         <DDialogItem label="行政区划:" value={a.regionName} />
         <DDialogItem label="组织机构:" value={a.organName} />
         <DDialogItem label="管护名称:" value={a.areaName} />
@@ -62,9 +62,9 @@ export function DDialogUser(props: { user: UserModel }): ReactNode {
   const u = props.user;
   const call = () => void HandlerUtils.callPhone(u.mobile);
   return (
-    <div className="patrol-sheet" data-testid="patrol-user-sheet">
+    <div className={styles['patrol-sheet']} data-testid="patrol-user-sheet">
       <DDialogHeader title={`${u.nickname}(${u.postName ?? ''})`} />
-      <div className="patrol-info-box">
+      <div className={styles['patrol-info-box']}>
         <DDialogItem label="最后上线:" value={lastOnline(u)} />
         <DDialogItem label="组织机构:" value={u.organName ?? ''} />
         <DDialogItem label="管护面积:" value={numberText(u.areaArea)} />
@@ -72,8 +72,8 @@ export function DDialogUser(props: { user: UserModel }): ReactNode {
         <DDialogItem label="位置坐标:" value={`${(u.lon ?? 0).toFixed(2)}  ${(u.lat ?? 0).toFixed(2)}`} />
       </div>
       <div style={{ height: 20 }} />
-      <div className="patrol-sheet-actions">
-        <button type="button" className="patrol-call" onClick={call}>
+      <div className={styles['patrol-sheet-actions']}>
+        <button type="button" className={styles['patrol-call']} onClick={call}>
           拨打电话
         </button>
       </div>
@@ -102,21 +102,21 @@ export function DDialogEvent(props: { steps: EventModel[] }): ReactNode {
   const [report, second] = props.steps;
   const title = FormatterUtils.orRaw(() => FormatterUtils.getEventType(report?.type ?? NaN).name, '事件');
   return (
-    <div className="patrol-sheet patrol-event-sheet" style={{ height: cw(1200) }} data-testid="patrol-event-sheet">
+    <div className={`${styles['patrol-sheet']} patrol-event-sheet`} style={{ height: cw(1200) }} data-testid="patrol-event-sheet">
       <DDialogHeader title={title} />
       <div style={{ height: 15 }} />
-      <div className="patrol-event-steps">
+      <div className={styles['patrol-event-steps']}>
         <DEventStep steps={props.steps} />
       </div>
       <div style={{ height: 10 }} />
-      <div className="patrol-event-calls">
-        <button type="button" className="patrol-call" onClick={dial(report?.handleUserMobile ?? null)}>
+      <div className={styles['patrol-event-calls']}>
+        <button type="button" className={styles['patrol-call']} onClick={dial(report?.handleUserMobile ?? null)}>
           <PhoneIcon />
           <span style={{ width: 5 }} />
           上报人电话
         </button>
         {second !== undefined && (
-          <button type="button" className="patrol-call" onClick={dial(second.handleUserMobile)}>
+          <button type="button" className={styles['patrol-call']} onClick={dial(second.handleUserMobile)}>
             <PhoneIcon />
             <span style={{ width: 5 }} />
             受理人电话
@@ -144,9 +144,9 @@ const WEED_LINES: [string, string][] = [
 
 export function DDialogWeed(): ReactNode {
   return (
-    <div className="patrol-sheet patrol-weed-sheet" style={{ height: cw(1000) }} data-testid="patrol-weed-sheet">
+    <div className={`${styles['patrol-sheet']} patrol-weed-sheet`} style={{ height: cw(1000) }} data-testid="patrol-weed-sheet">
       <DDialogHeader title="林地小班" />
-      <div className="patrol-weed-list">
+      <div className={styles['patrol-weed-list']}>
         {WEED_LINES.map(([label, value], i) => (
           <DDialogItem key={label} label={label} value={value} stripe={i % 2 === 0} />
         ))}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { RegionModel } from '@/app/data/models/regionModel';
 import { DTreeView, type TreeNode } from '@/app/widget/dTreeView';
 import { DDialogHeader } from '@/app/widget/dDialogHeader';
+import styles from '@/app/widget/dOrganTree.module.css';
 
 export const REGION_TREE_TITLE = '行政区划';
 
@@ -21,7 +22,7 @@ export function DRegionTree(props: {
   onChoose: (region: RegionModel) => void;
 }): ReactNode {
   return (
-    <div className="d-organ-tree" style={{ flex: 1 }}>
+    <div className={styles['d-organ-tree']} style={{ flex: 1 }}>
       <DDialogHeader title={REGION_TREE_TITLE} />
       <DTreeView
         root={regionTree(props.roots)}

@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DropDownIcon } from '@/app/widget/widgetIcons';
+import styles from './mapSelectWidget.module.css';
 
 export const ROW_HEIGHT = 30;
 export const MENU_GAP = 8;
@@ -37,27 +38,27 @@ export function ExpandDropdownButton<T>(props: {
   }, [open]);
 
   return (
-    <div className="expand-dropdown" ref={root} style={{ width: props.width }}>
+    <div className={styles['expand-dropdown']} ref={root} style={{ width: props.width }}>
       <button
         type="button"
-        className="expand-dropdown-button"
+        className={styles['expand-dropdown-button']}
         disabled={props.disabled}
         aria-haspopup="listbox"
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        <span className="expand-dropdown-value">{selected?.label ?? ''}</span>
+        <span className={styles['expand-dropdown-value']}>{selected?.label ?? ''}</span>
         <DropDownIcon size="24px" />
       </button>
-      {props.underline !== undefined && <div className="expand-dropdown-underline">{props.underline}</div>}
+      {props.underline !== undefined && <div className={styles['expand-dropdown-underline']}>{props.underline}</div>}
       {open && (
-        <div className="expand-dropdown-menu" role="listbox" style={{ top: `calc(100% + ${MENU_GAP}px)` }}>
+        <div className={styles['expand-dropdown-menu']} role="listbox" style={{ top: `calc(100% + ${MENU_GAP}px)` }}>
           {props.items.map((item, i) => (
             <div
               key={i}
               role="option"
               aria-selected={Object.is(item.value, props.value)}
-              className="expand-dropdown-item"
+              className={styles['expand-dropdown-item']}
               onClick={() => {
                 setOpen(false);
                 props.onChanged(item.value);

@@ -7,7 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { Checkbox } from 'antd-mobile';
 import type { MapNode } from '@/app/data/models/mapNode';
 import { ExpandDropdownButton } from './expandDropdownButton';
-import './mapSelectWidget.css';
+import styles from './mapSelectWidget.module.css';
 
 export function MapSelectWidget(props: {
   nodes: MapNode[];
@@ -33,13 +33,13 @@ export function MapSelectWidget(props: {
   };
 
   return (
-    <div className="map-select" style={{ width: 120 }}>
-      <div className="map-select-title">
-        <span className="map-select-bar" />
+    <div className={styles['map-select']} style={{ width: 120 }}>
+      <div className={styles['map-select-title']}>
+        <span className={styles['map-select-bar']} />
         年份
       </div>
       {current && (
-        <div className="map-select-year">
+        <div className={styles['map-select-year']}>
           <ExpandDropdownButton
             items={props.nodes.map((n) => ({ value: n, label: n.title }))}
             value={current}
@@ -50,7 +50,7 @@ export function MapSelectWidget(props: {
         </div>
       )}
       {current?.children.map((child, i) => (
-        <label key={i} className="map-select-child">
+        <label key={i} className={styles['map-select-child']}>
           <Checkbox
             checked={child.checked}
             disabled={!child.url}

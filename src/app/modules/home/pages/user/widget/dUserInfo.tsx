@@ -5,22 +5,23 @@ import { DTag } from '@/app/widget/dTag';
 import { DTapWrapper } from '@/app/widget/dTapWrapper';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import type { HomeUserLogic } from '../logic';
+import styles from '../user.module.css';
 
 export const POST_TAG_COLOUR = '#80c269';
 
 export function DUserInfo(props: { logic: HomeUserLogic }): ReactNode {
   const { userModel, userOrgan } = props.logic;
   return (
-    <div className="home-user-info">
-      <DAvatar className="home-user-avatar" src={userModel?.avatar ?? null} />
-      <div className="home-user-texts">
-        <div className="home-user-name-row">
-          <span className="home-user-name">{userModel?.nickname ?? ''}</span>
+    <div className={styles['home-user-info']}>
+      <DAvatar className={styles['home-user-avatar']} src={userModel?.avatar ?? null} />
+      <div className={styles['home-user-texts']}>
+        <div className={styles['home-user-name-row']}>
+          <span className={styles['home-user-name']}>{userModel?.nickname ?? ''}</span>
           <DTag text={userOrgan?.postName ?? ''} color={POST_TAG_COLOUR} />
         </div>
         <div className="home-user-mobile">{userModel?.mobile ?? ''}</div>
-        <DTapWrapper className="home-user-organ" onTap={() => void props.logic.changeOrgan()}>
-          <span className="home-user-organ-name">{userOrgan?.organName ?? ''}</span>
+        <DTapWrapper className={styles['home-user-organ']} onTap={() => void props.logic.changeOrgan()}>
+          <span className={styles['home-user-organ-name']}>{userOrgan?.organName ?? ''}</span>
           <ForwardIcon size="16px" />
         </DTapWrapper>
       </div>

@@ -8,18 +8,19 @@ import { DTapWrapper } from '@/app/widget/dTapWrapper';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import type { Rx } from '@/framework/controller';
 import type { MenuEntry } from '@/app/config/bizConfig';
+import styles from '../user.module.css';
 
 export function DUserNav(props: { menu: readonly MenuEntry[]; attendanceDone: Rx<boolean> }): ReactNode {
   const done = useRx(props.attendanceDone);
   return (
-    <div className="home-user-nav">
+    <div className={styles['home-user-nav']}>
       {props.menu.map((entry, i) => (
         <div key={entry.path}>
-          {i > 0 && <div className="home-user-nav-line" />}
-          <DTapWrapper className="home-user-nav-row" onTap={() => void Get.toNamed(entry.path)}>
-            <img className="home-user-nav-icon" src={assetUrl(entry.icon)} alt="" />
-            <span className="home-user-nav-name">{entry.name}</span>
-            {entry.path === Routes.ATTENDANCE && done !== true && <span className="home-user-nav-dot" data-testid="attendance-dot" />}
+          {i > 0 && <div className={styles['home-user-nav-line']} />}
+          <DTapWrapper className={styles['home-user-nav-row']} onTap={() => void Get.toNamed(entry.path)}>
+            <img className={styles['home-user-nav-icon']} src={assetUrl(entry.icon)} alt="" />
+            <span className={styles['home-user-nav-name']}>{entry.name}</span>
+            {entry.path === Routes.ATTENDANCE && done !== true && <span className={styles['home-user-nav-dot']} data-testid="attendance-dot" />}
             <ForwardIcon size="18px" style={{ color: '#999' }} />
           </DTapWrapper>
         </div>
