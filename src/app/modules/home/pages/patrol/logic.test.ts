@@ -323,13 +323,19 @@ describe('the region mask', () => {
     expect(mask.borderWidth).toBe(2);
   });
 
-  it('keeps the province masked when the outline query fails, and sends no query for a code that is no safe integer', async () => {
-    t.fault({ path: '/gis/', status: 500 });
+  it.each([
+    ['the outline query fails', () => t.fault({ path: '/gis/', status: 500 })],
+    ['the outline query cannot connect', () => t.fault({ path: '/gis/', reset: true })],
+    ['the organisation has no region', () => storage.setUserOrganList(storage.getUserOrganList().map((o) => Object.assign(o, { regionId: null })))],
+  ])('masks nothing when %s: no mask without its hole over the position, track and areas', async (_name, arrange) => {
+    await arrange();
     const logic = await tab();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(logic.sunshadePolygons).toHaveLength(1);
-    expect(logic.sunshadePolygons[0].borderWidth).toBe(3);
-    expect(logic.sunshadePolygons[0].holes).toBeUndefined();
+    await logic.initSunshade();
+    expect(logic.sunshadePolygons).toEqual([]);
+  });
+
+  it('sends no query for a code that is no safe integer', async () => {
+    const logic = await tab();
     const before = t.log().filter((l) => l.path.startsWith('/gis/')).length;
     await expect(logic.authProvider.queryArea(1.5)).rejects.toThrow();
     await expect(logic.authProvider.queryRegion(Number.MAX_SAFE_INTEGER + 2)).rejects.toThrow();

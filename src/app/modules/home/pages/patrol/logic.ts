@@ -412,10 +412,14 @@ export class HomePatrolLogic extends Controller {
     this.regionList = await this.authProvider.queryRegionList();
   }
 
-  /** The white mask over the province outside the region of the user's organisation. */
+  /**
+   * The white mask over the province outside the region of the user's organisation.
+   * Without the region's outline (offline, no region, a failed query) nothing is
+   * masked: a mask without its hole would hide the position, the track and the areas.
+   */
   async initSunshade(): Promise<void> {
     const outline = provinceOutline();
-    this.sunshadePolygons = [{ points: outline, filled: true, fillColor: '#FFFFFF', borderColor: MASK_BORDER, borderWidth: 3 }];
+    this.sunshadePolygons = [];
     const provinceSix = `${Settings.provinceCode}0000`;
     const choice = outlineFor(this.storage.getUserOrgan()?.regionId);
     let geo: MapGeo | null;
@@ -437,21 +441,14 @@ export class HomePatrolLogic extends Controller {
           break;
       }
     } catch (e) {
-      // The province stays masked; the user is told nothing.
+      // Nothing is masked; the user is told nothing.
       this.logger.error(`region outline not loaded: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     if (geo === null) return;
-    this.sunshadePolygons = [];
+    // A new list, so that the map sees the change.
     if (geo.adcode !== provinceSix) {
-      this.sunshadePolygons.push({
-        points: outline,
-        holes: geo.coordinates,
-        filled: true,
-        fillColor: '#FFFFFF',
-        borderColor: MASK_BORDER,
-        borderWidth: 2,
-      });
+      this.sunshadePolygons = [{ points: outline, holes: geo.coordinates, filled: true, fillColor: '#FFFFFF', borderColor: MASK_BORDER, borderWidth: 2 }];
     }
   }
 
