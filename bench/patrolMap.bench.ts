@@ -8,6 +8,7 @@ import { finish, median, printTable, spread, verdict } from './report';
 const UPDATES = 60;
 const GOAL_UPDATE_MS = 4;
 const GOAL_MARKERS_MS = 150;
+const GOAL_TAB_RATIO = 1.5;
 
 const { page, close } = await openPatrolMapPage({ deviceScaleFactor: 2 });
 
@@ -17,7 +18,16 @@ const rebuilds: number[] = [];
 for (let i = 0; i < 5; i++) rebuilds.push((await page.evaluate(() => window.__bench!.rebuild())) as number);
 const markers: number[] = [];
 for (let i = 0; i < 5; i++) markers.push((await page.evaluate(() => window.__bench!.addMarkers(5000 as never))) as number);
+// The whole tab against a bare Leaflet map of the same layers, turn about.
+await page.evaluate(() => window.__bench!.setUpTabs());
+const tabTicks: number[] = [];
+const bareTicks: number[] = [];
+for (let i = 1; i <= UPDATES; i++) {
+  bareTicks.push((await page.evaluate((n) => window.__bench!.bareTick(n as never), i)) as number);
+  tabTicks.push((await page.evaluate((n) => window.__bench!.tabTick(n as never), i)) as number);
+}
 await close();
+const tabRatio = median(tabTicks) / median(bareTicks);
 
 const ms = (v: number, d = 2) => `${v.toFixed(d)} ms`;
 printTable(
@@ -29,6 +39,13 @@ printTable(
       `full rebuild ${ms(median(rebuilds), 1)}`,
       `≤ ${GOAL_UPDATE_MS} ms`,
       verdict(median(updates), GOAL_UPDATE_MS, ' ms'),
+    ],
+    [
+      `one-second update of the patrol tab (panel, GPS bar, map: +1 track point of 3 000, own position), median (p10–p90) of ${UPDATES}`,
+      `${spread(tabTicks)} ms → ${tabRatio.toFixed(2)}×`,
+      `bare Leaflet, same layers and line update: ${spread(bareTicks)} ms`,
+      `≤ ${GOAL_TAB_RATIO}× bare`,
+      verdict(tabRatio, GOAL_TAB_RATIO, '×'),
     ],
     ['adding 5 000 clustered markers, median of 5', `${spread(markers, 1)} ms`, '—', `≤ ${GOAL_MARKERS_MS} ms`, verdict(median(markers), GOAL_MARKERS_MS, ' ms', 1)],
   ],

@@ -17,6 +17,7 @@ import { regionTiles } from '@/platform/tiles/tileGrid';
 import { tileUrl } from '@/platform/tiles/tileDownload';
 import { mapDownload } from '@/utils/handler/mapDownload';
 import { Overlay, ShowStatus } from '@/utils/show/easyDialog';
+import { bareTick, setUpTab, tabTick } from './tab';
 
 const C = { lat: 32.6, lon: 105.2 };
 /** A deterministic spread around the centre, in degrees. */
@@ -183,4 +184,20 @@ declare global {
   }
 }
 
-window.__bench = { setUp, tickUpdate, rebuild, addMarkers, rawFetch, appDownload } as Window['__bench'];
+/** The patrol tab and the bare Leaflet map, for the one-second update (instead of setUp's map). */
+async function setUpTabs(): Promise<void> {
+  layers.map.remove();
+  document.getElementById('map')!.remove();
+  const mask: MapPolygon = { points: ring(1700, 1.5), holes: [ring(60, 0.2)], filled: true, fillColor: '#FFFFFF', borderColor: '#FFFF00', borderWidth: 2 };
+  await setUpTab({
+    centre: C,
+    track: Array.from({ length: 3000 }, (_, i) => point(i)),
+    events: events(500),
+    users: users(100),
+    area: ring(80, 0.02),
+    mask,
+    point,
+  });
+}
+
+window.__bench = { setUp, tickUpdate, rebuild, addMarkers, rawFetch, appDownload, setUpTabs, tabTick, bareTick } as Window['__bench'];

@@ -50,6 +50,16 @@ export function Part<T extends Controller>(props: { logic: T; id: string; childr
   return props.children(props.logic);
 }
 
+/**
+ * Calls `listener` on `update()` and `update([id])` without rendering the caller
+ * again: for a part drawn outside React (a map's layers).
+ */
+export function usePartListener<T extends Controller>(logic: T, id: string, listener: () => void): void {
+  const ref = useRef(listener);
+  ref.current = listener;
+  useEffect(() => logic._subscribe(() => ref.current(), id), [logic, id]);
+}
+
 /** Re-renders the caller whenever the observable changes; gives its value. */
 export function useRx<T>(rx: Rx<T>): T {
   return useSyncExternalStore(rx.subscribe, () => rx.value);

@@ -1,5 +1,6 @@
 // The patrol tab's controller against the backend and GIS stand-ins and a real in-memory SQLite.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import dayjs from 'dayjs';
 
 vi.mock('antd-mobile', () => {
   const Frame = (props: { children?: unknown }) => props.children;
@@ -28,7 +29,7 @@ import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { DEMO, freshApp, signIn, startSim, toast, until, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { BOUNDARIES, COUNTY_ENCLAVE } from '../../../../../../sim/backend/seed';
-import { HomePatrolLogic, KEPT, NO_PERMISSION, NO_POSITION, OUTSIDE_AREAS, UPLOADED, outlineFor } from './logic';
+import { HomePatrolLogic, KEPT, NO_PERMISSION, NO_POSITION, OUTSIDE_AREAS, PatrolParts, UPLOADED, outlineFor } from './logic';
 
 const PATHS = { start: '/app-api/patrol/patrol/start', end: '/app-api/patrol/patrol/end' };
 
@@ -295,6 +296,28 @@ describe('the heartbeat', () => {
     const areas = vi.spyOn(logic, 'initArea');
     for (const n of [0, 1, 119, 120, 121, 3600, 0]) logic.onTick(n);
     expect([events.mock.calls.length, users.mock.calls.length, areas.mock.calls.length]).toEqual([4, 4, 4]);
+  });
+
+  it('rebuilds only what a tick changed: the map every tick, the GPS bar when its fix shows otherwise, never the whole tab', async () => {
+    const logic = await tab();
+    const built: Record<string, number> = { whole: 0 };
+    logic._subscribe(() => built.whole++);
+    for (const id of Object.values(PatrolParts)) {
+      built[id] = 0;
+      logic._subscribe(() => built[id]++, id);
+    }
+    const fresh = () => dayjs().format('YYYY-MM-DD HH:mm:ss');
+    await storage.setLocation(new LocationModel({ lat: 32.6, lon: 105.2, type: 1, accuracy: 10, time: fresh() }));
+    logic.onTick(1);
+    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 1, [PatrolParts.map]: 1, [PatrolParts.region]: 0, [PatrolParts.bottom]: 1 });
+    // A new position with the same accuracy: the bar reads the same.
+    await storage.setLocation(new LocationModel({ lat: 32.61, lon: 105.2, type: 1, accuracy: 10, time: fresh() }));
+    logic.onTick(2);
+    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 1, [PatrolParts.map]: 2 });
+    await storage.setLocation(new LocationModel({ lat: 32.61, lon: 105.2, type: 1, accuracy: 45, time: fresh() }));
+    logic.onTick(3);
+    // No patrol runs: the panel stays as the first tick drew it.
+    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 2, [PatrolParts.map]: 3, [PatrolParts.bottom]: 1 });
   });
 });
 

@@ -26,7 +26,7 @@ import { EventService, type BusSubscription } from '@/app/service/event/eventSer
 import { cw } from '@/framework/screen';
 import { screenWakeLock } from '@/platform/wakelock/screenWakeLock';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
-import { FormatterUtils } from '@/utils/formatter/formatterUtils';
+import { FormatterUtils, LOCATION_STALE } from '@/utils/formatter/formatterUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
@@ -38,6 +38,7 @@ import { DDialogArea, DDialogEvent, DDialogUser, DDialogWeed } from './widget/dP
 import { DPartolStopConfirm } from './widget/dPartolStopConfirm';
 import { DRegionTree } from './widget/dRegionTree';
 import { DPatrolDrawer } from './widget/dPatrolDrawer';
+import { signalLevel } from './widget/dPatrolControls';
 
 export const START_QUESTION = '确定开始巡护吗';
 export const NO_POSITION = '无法获取位置信息，不能开始巡护';
@@ -52,6 +53,9 @@ export const STORE_DISTANCE_M = 5;
 export const RELOAD_EVERY = 120;
 export const FLOW_END_WAIT_MS = 1000;
 const POST_RANGER = 500;
+
+/** The tab's named parts: each rebuilds alone on `update([part])`; `update()` rebuilds them all. */
+export const PatrolParts = { gps: 'patrol-gps', region: 'patrol-region', bottom: 'patrol-bottom', map: 'patrol-map' } as const;
 
 /** The thematic layer codes of each year: [theme R layers]. */
 export const YEAR_LAYERS: Record<string, string> = { '2023': '6TO8', '2022': '9TO11', '2021': '12', '2020': 'ALL' };
@@ -190,7 +194,40 @@ export class HomePatrolLogic extends Controller {
       this.initUser().catch((e: unknown) => this.logger.error(`rangers not reloaded: ${String(e)}`));
       this.initArea();
     }
-    this.update();
+    this.update(this.tickParts());
+  }
+
+  /** What the GPS bar shows: its fix's type text, signal level and accuracy; null without an accuracy. */
+  gpsValues(): { type: string; level: number; accuracy: string } | null {
+    const location = this.location;
+    if (location === null || location.accuracy === null) return null;
+    return {
+      type: FormatterUtils.orRaw(() => FormatterUtils.getLocationType(location), LOCATION_STALE),
+      level: signalLevel(location),
+      accuracy: FormatterUtils.getLocationAccuracy(location),
+    };
+  }
+
+  /** The texts of the parts a tick may change, as last drawn; a whole update draws everything anew. */
+  private drawn: { gps?: string; bottom?: string } = {};
+
+  override update(ids?: string[]): void {
+    if (ids === undefined) this.drawn = {};
+    super.update(ids);
+  }
+
+  /**
+   * The parts a tick rebuilds: the GPS bar and the panel only when what they show
+   * changed, the map always (its layers diff by themselves; the track grows in place).
+   */
+  private tickParts(): string[] {
+    const parts: string[] = [PatrolParts.map];
+    const gps = JSON.stringify(this.gpsValues());
+    if (gps !== this.drawn.gps) parts.push(PatrolParts.gps);
+    const bottom = JSON.stringify(this.panelValues());
+    if (bottom !== this.drawn.bottom) parts.push(PatrolParts.bottom);
+    this.drawn = { gps, bottom };
+    return parts;
   }
 
   // --- the patrol cycle ----------------------------------------------------------------------
@@ -396,13 +433,13 @@ export class HomePatrolLogic extends Controller {
   async initEvent(): Promise<void> {
     const organ = this.storage.getUserOrgan();
     this.eventList = await this.eventProvider.queryList(organ !== null && organ.postId === POST_RANGER);
-    this.update();
+    this.update([PatrolParts.map]);
   }
 
   async initUser(): Promise<void> {
     const at = this.storage.getLocation();
     this.userList = await this.userProvider.queryUserList(at.lon, at.lat);
-    this.update();
+    this.update([PatrolParts.map]);
   }
 
   /** No source of sub-compartment polygons yet: the list stays empty. */

@@ -5,6 +5,7 @@
  * that did not change (a long track and the large mask stay smooth).
  */
 import { useEffect, useRef, type ReactNode } from 'react';
+import { usePartListener } from '@/framework/react';
 import L from 'leaflet';
 import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
@@ -17,7 +18,7 @@ import type { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import type { UserModel } from '@/app/data/models/userModel';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import type { HomePatrolLogic } from '../logic';
+import { PatrolParts, type HomePatrolLogic } from '../logic';
 import type { MapHandle } from './mapController';
 import type { LatLng, MapPolygon } from './mapTypes';
 import { Epsg4490, TmsTileLayer } from './epsg4490';
@@ -394,10 +395,8 @@ export function DMapView(props: { logic: HomePatrolLogic }): ReactNode {
     };
   }, [logic]);
 
-  // Every render follows a controller update.
-  useEffect(() => {
-    layers.current?.sync();
-  });
+  // The layers follow the controller's updates of the map part (and whole updates) without a React render.
+  usePartListener(logic, PatrolParts.map, () => layers.current?.sync());
 
   return <div ref={container} className="patrol-map" data-testid="patrol-map" />;
 }
