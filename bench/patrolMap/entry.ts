@@ -16,7 +16,8 @@ import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
 import { regionTiles } from '@/platform/tiles/tileGrid';
 import { tileUrl } from '@/platform/tiles/tileDownload';
 import { mapDownload } from '@/utils/handler/mapDownload';
-import { Overlay, ShowStatus } from '@/utils/show/easyDialog';
+import { Overlay } from '@/utils/show/easyDialog';
+import { screenOverlay } from './overlay';
 import { bareTick, setUpTab, tabTick } from './tab';
 
 const C = { lat: 32.6, lon: 105.2 };
@@ -119,21 +120,6 @@ async function addMarkers(n: number): Promise<number> {
   return performance.now() - t0;
 }
 
-/** An overlay that only counts what the download asks of it. */
-class CountingOverlay extends Overlay {
-  status: ShowStatus | null = null;
-  progressCalls = 0;
-  lastToast = '';
-  async showToast(message: string): Promise<void> {
-    this.lastToast = message;
-  }
-  loading(): void {}
-  showProgress(): void {
-    this.progressCalls++;
-  }
-  async dismiss(): Promise<void> {}
-}
-
 const RAW_LANES = 10;
 
 /** The URLs of the download's tiles, in its order. */
@@ -160,7 +146,10 @@ async function rawFetch(template: string, box: { west: number; east: number; sou
 /** The app's download of one area with that box; gives its time, the longest main-thread task and the toast. */
 async function appDownload(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number) {
   const storage = Locator.find(StorageUtils);
-  const overlay = Locator.put<Overlay>(new CountingOverlay(), { permanent: true, as: Overlay }) as CountingOverlay;
+  // The app's overlay, drawn: its repaints of the progress are part of what the download costs.
+  const overlay = screenOverlay();
+  overlay.progressCalls = 0;
+  if (!Locator.isRegistered(Overlay)) Locator.put<Overlay>(overlay, { permanent: true, as: Overlay });
   await TileCache.instance.createStore(MAP_STORE);
   const ring = [[box.west, box.south], [box.east, box.south], [box.east, box.north], [box.west, box.north], [box.west, box.south]];
   await storage.setUserAreaList([
@@ -175,7 +164,7 @@ async function appDownload(template: string, box: { west: number; east: number; 
   const ms = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 100));
   observer.disconnect();
-  return { ok, ms, longest: Math.max(0, ...longTasks), longTasks: longTasks.length, stored: await TileCache.instance.count(MAP_STORE), toast: overlay.lastToast };
+  return { ok, ms, longest: Math.max(0, ...longTasks), longTasks: longTasks.length, stored: await TileCache.instance.count(MAP_STORE), toast: overlay.lastToast, progressCalls: overlay.progressCalls };
 }
 
 declare global {
