@@ -9,6 +9,7 @@ const UPDATES = 60;
 const GOAL_UPDATE_MS = 4;
 const GOAL_MARKERS_MS = 150;
 const GOAL_TAB_RATIO = 1.5;
+const GOAL_MARKER_RATIO = 1.3;
 
 const { page, close } = await openPatrolMapPage({ deviceScaleFactor: 2 });
 
@@ -17,7 +18,12 @@ for (let i = 0; i < UPDATES; i++) updates.push((await page.evaluate((n) => windo
 const rebuilds: number[] = [];
 for (let i = 0; i < 5; i++) rebuilds.push((await page.evaluate(() => window.__bench!.rebuild())) as number);
 const markers: number[] = [];
-for (let i = 0; i < 5; i++) markers.push((await page.evaluate(() => window.__bench!.addMarkers(5000 as never))) as number);
+const bareMarkers: number[] = [];
+for (let i = 0; i < 5; i++) {
+  bareMarkers.push((await page.evaluate(() => window.__bench!.bareMarkers(5000 as never))) as number);
+  markers.push((await page.evaluate(() => window.__bench!.addMarkers(5000 as never))) as number);
+}
+const markerRatio = median(markers) / median(bareMarkers);
 // The whole tab against a bare Leaflet map of the same layers, turn about.
 await page.evaluate(() => window.__bench!.setUpTabs());
 const tabTicks: number[] = [];
@@ -47,7 +53,13 @@ printTable(
       `≤ ${GOAL_TAB_RATIO}× bare`,
       verdict(tabRatio, GOAL_TAB_RATIO, '×'),
     ],
-    ['adding 5 000 clustered markers, median of 5', `${spread(markers, 1)} ms`, '—', `≤ ${GOAL_MARKERS_MS} ms`, verdict(median(markers), GOAL_MARKERS_MS, ' ms', 1)],
+    [
+      'adding 5 000 clustered event markers (stored type list as the app keeps it), median of 5',
+      `${spread(markers, 1)} ms → ${markerRatio.toFixed(2)}×`,
+      `bare markercluster, same markers: ${spread(bareMarkers, 1)} ms`,
+      `≤ ${GOAL_MARKER_RATIO}× bare, ≤ ${GOAL_MARKERS_MS} ms`,
+      median(markers) > GOAL_MARKERS_MS ? verdict(median(markers), GOAL_MARKERS_MS, ' ms', 1) : verdict(markerRatio, GOAL_MARKER_RATIO, '×'),
+    ],
   ],
 );
 finish();

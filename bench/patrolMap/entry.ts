@@ -1,5 +1,8 @@
 // The patrol map and the track-point DAO in the browser, driven by bench/patrolMap.bench.ts.
+import L from 'leaflet';
+import 'leaflet.markercluster';
 import { Locator } from '@/framework/locator';
+import { Epsg4490 } from '@/app/modules/home/pages/patrol/map/epsg4490';
 import { EventModel } from '@/app/data/models/eventModel';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { LocationModel } from '@/app/data/models/locationModel';
@@ -54,7 +57,19 @@ async function setUp(): Promise<void> {
   const storage = Locator.put(new StorageUtils(), { permanent: true });
   await storage.init();
   await storage.setEventTypeList(
-    [1, 2, 3, 4, 5, 6].map((id) => new EventTypeModel({ id, name: `类型${id}`, color: '#F5222D', icon: 'assets/images/event_type_fire.png', iconInner: '', iconWhite: '' })),
+    // As the app stores them: each type with its descriptions per organisation.
+    [1, 2, 3, 4, 5, 6].map(
+      (id) =>
+        new EventTypeModel({
+          id,
+          name: `类型${id}`,
+          color: '#F5222D',
+          icon: 'assets/images/event_type_fire.png',
+          iconInner: 'assets/images/event_type_fire_inner.png',
+          iconWhite: 'assets/images/event_type_fire_white.png',
+          description: { '110': ['发现烟点', '发现明火'], '111': ['野外违规用火'], '120': ['林区内有砍伐痕迹'] },
+        }),
+    ),
   );
   const mask: MapPolygon = { points: ring(1700, 1.5), holes: [ring(60, 0.2)], filled: true, fillColor: '#FFFFFF', borderColor: '#FFFF00', borderWidth: 2 };
   logic = {
@@ -127,6 +142,37 @@ function tileUrls(template: string, box: { west: number; east: number; south: nu
   return [...regionTiles(box, minZoom, maxZoom)].map((t) => tileUrl(template, t));
 }
 
+let bare: { map: L.Map; group: L.MarkerClusterGroup } | null = null;
+
+/**
+ * The anchor of the markers: the same 5 000 events added to a bare markercluster layer of
+ * the same settings, one icon per type, on a map of its own over the app's.
+ */
+async function bareMarkers(n: number): Promise<number> {
+  if (!bare) {
+    const el = document.createElement('div');
+    el.style.cssText = 'position:absolute;inset:0;z-index:1';
+    document.body.append(el);
+    const map = L.map(el, { crs: Epsg4490, center: [C.lat, C.lon], zoom: 13, minZoom: 2, maxZoom: 16, zoomControl: false, attributionControl: false });
+    const group = L.markerClusterGroup({ maxClusterRadius: 45, disableClusteringAtZoom: 15, zoomToBoundsOnClick: false, spiderfyOnMaxZoom: false, showCoverageOnHover: false });
+    map.addLayer(group);
+    bare = { map, group };
+  }
+  bare.group.clearLayers();
+  await frame();
+  const list = events(n, 100_000);
+  const t0 = performance.now();
+  const icons = new Map<number, L.DivIcon>();
+  const markers = list.map((e) => {
+    let icon = icons.get(e.type!);
+    if (!icon) icons.set(e.type!, (icon = L.divIcon({ className: 'patrol-marker', iconSize: [80, 65], iconAnchor: [40, 65], html: `<div class="patrol-marker-box">${e.type}</div>` })));
+    return L.marker([e.lat!, e.lon!], { icon });
+  });
+  bare.group.addLayers(markers);
+  void document.body.offsetHeight;
+  return performance.now() - t0;
+}
+
 /** The stand-in's raw rate: the same tiles fetched and read, 10 at a time, nothing stored. */
 async function rawFetch(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number): Promise<{ tiles: number; ms: number }> {
   const urls = tileUrls(template, box, minZoom, maxZoom);
@@ -189,4 +235,4 @@ async function setUpTabs(): Promise<void> {
   });
 }
 
-window.__bench = { setUp, tickUpdate, rebuild, addMarkers, rawFetch, appDownload, setUpTabs, tabTick, bareTick } as Window['__bench'];
+window.__bench = { setUp, tickUpdate, rebuild, addMarkers, bareMarkers, rawFetch, appDownload, setUpTabs, tabTick, bareTick } as Window['__bench'];

@@ -12,12 +12,15 @@ import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import { assetUrl } from '@/app/config/bizConfig';
 import type { EventModel } from '@/app/data/models/eventModel';
+import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { LocationModel } from '@/app/data/models/locationModel';
 import type { MapNode } from '@/app/data/models/mapNode';
 import type { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import type { UserModel } from '@/app/data/models/userModel';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+import { Locator } from '@/framework/locator';
 import { PatrolParts, type HomePatrolLogic } from '../logic';
 import type { MapHandle } from './mapController';
 import type { LatLng, MapPolygon } from './mapTypes';
@@ -55,8 +58,7 @@ function position(lat: number | null | undefined, lon: number | null | undefined
   return [lat, lon];
 }
 
-function eventIcon(event: EventModel): L.DivIcon {
-  const type = FormatterUtils.getEventType(event.type ?? NaN);
+function typeIcon(type: EventTypeModel): L.DivIcon {
   const colour = FormatterUtils.getColor(type.color.replace(/^#/, ''));
   return L.divIcon({
     className: 'patrol-marker',
@@ -66,6 +68,25 @@ function eventIcon(event: EventModel): L.DivIcon {
       `<div class="patrol-marker-box"><img class="patrol-marker-image" src="${escapeHtml(assetUrl(type.icon))}" alt="" draggable="false">` +
       `<div class="patrol-marker-gap"></div><div class="patrol-marker-label" style="background:${colour}">${escapeHtml(type.name)}</div></div>`,
   });
+}
+
+/**
+ * The event icons of one reload: the stored type list is read once, and the
+ * events of a type share its icon (what a marker shows depends on its type only).
+ */
+export function eventIcons(types: readonly EventTypeModel[]): (event: EventModel) => L.DivIcon {
+  const byId = new Map(types.map((t) => [t.id, t]));
+  const icons = new Map<number, L.DivIcon>();
+  return (event) => {
+    const id = event.type ?? NaN;
+    let icon = icons.get(id);
+    if (icon === undefined) {
+      const type = byId.get(id);
+      if (type === undefined) throw new Error(`unknown event type: ${id}`);
+      icons.set(id, (icon = typeIcon(type)));
+    }
+    return icon;
+  };
 }
 
 function userIcon(user: UserModel): L.DivIcon {
@@ -98,6 +119,8 @@ interface Keyed<T> {
 class MarkerSet<T> {
   readonly group: L.MarkerClusterGroup;
   private readonly markers = new Map<string, Keyed<T>>();
+  /** The record of each marker, for the group's one tap listener (no listener per marker). */
+  private readonly byMarker = new WeakMap<L.Marker, Keyed<T>>();
   private list: readonly T[] | null = null;
   private skipped = new Set<string>();
 
@@ -108,7 +131,8 @@ class MarkerSet<T> {
     private readonly what: string,
     private readonly key: (r: T) => string,
     private readonly point: (r: T) => L.LatLngTuple | null,
-    private readonly icon: (r: T) => L.DivIcon,
+    /** The icon maker of one sync, made once per sync that adds markers. */
+    private readonly icons: () => (r: T) => L.DivIcon,
     private readonly onTap: (r: T) => void,
   ) {
     this.group = L.markerClusterGroup({
@@ -129,6 +153,11 @@ class MarkerSet<T> {
       if (bounds.getNorthEast().equals(bounds.getSouthWest())) cluster.spiderfy();
       else map.fitBounds(bounds, { padding: [CLUSTER_PADDING, CLUSTER_PADDING], maxZoom, animate: true, duration: ANIMATION_S });
     });
+    // A tap on a marker reaches the group with the marker as its layer.
+    this.group.on('click', (e) => {
+      const entry = this.byMarker.get((e as unknown as { layer: L.Marker }).layer);
+      if (entry) this.onTap(entry.record);
+    });
     map.addLayer(this.group);
   }
 
@@ -142,9 +171,13 @@ class MarkerSet<T> {
       if (!wanted.has(k)) {
         gone.push(m.marker);
         this.markers.delete(k);
+        this.byMarker.delete(m.marker);
       }
     }
     const added: L.Marker[] = [];
+    // Made on the first marker this sync adds, inside its guard: a bad stored list skips the markers, not the map.
+    let icons: ((r: T) => L.DivIcon) | null = null;
+    const icon = (r: T) => (icons ??= this.icons())(r);
     for (const [k, r] of wanted) {
       const have = this.markers.get(k);
       if (have) {
@@ -152,20 +185,20 @@ class MarkerSet<T> {
         continue;
       }
       if (this.skipped.has(k)) continue;
-      const marker = this.create(k, r);
+      const marker = this.create(k, r, icon);
       if (marker) added.push(marker);
     }
     if (gone.length > 0) this.group.removeLayers(gone);
     if (added.length > 0) this.group.addLayers(added);
   }
 
-  private create(k: string, r: T): L.Marker | null {
+  private create(k: string, r: T, icon: (r: T) => L.DivIcon): L.Marker | null {
     try {
       const at = this.point(r);
       if (at === null) throw new Error('no usable position');
-      const marker = L.marker(at, { icon: this.icon(r), pane: this.pane, keyboard: false });
+      const marker = L.marker(at, { icon: icon(r), pane: this.pane, keyboard: false });
       const entry: Keyed<T> = { marker, record: r };
-      marker.on('click', () => this.onTap(entry.record));
+      this.byMarker.set(marker, entry);
       this.markers.set(k, entry);
       return marker;
     } catch (e) {
@@ -259,7 +292,7 @@ export class PatrolMapLayers {
       'event',
       (e) => `${e.id ?? e.localEventId}:${e.lat}:${e.lon}:${e.type}`,
       (e) => position(e.lat, e.lon),
-      eventIcon,
+      () => eventIcons(Locator.find(StorageUtils).getEventTypeList()),
       (e) => void logic.openEvent(e),
     );
     this.users = new MarkerSet<UserModel>(
@@ -269,7 +302,7 @@ export class PatrolMapLayers {
       'ranger',
       (u) => `${u.id}:${u.lat}:${u.lon}:${u.isOnline}:${u.nickname}`,
       (u) => position(u.lat, u.lon),
-      userIcon,
+      () => userIcon,
       (u) => void logic.openUser(u),
     );
   }

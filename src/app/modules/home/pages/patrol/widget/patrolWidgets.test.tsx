@@ -109,6 +109,15 @@ describe('the map', () => {
     layers.sync();
     expect([layers.events.size, layers.users.size]).toEqual([1, 1]);
     expect(errors).toHaveBeenCalledTimes(3);
+
+    // Many events: the stored type list is read once per reload, not once per marker.
+    const read = vi.spyOn(storage, 'getEventTypeList');
+    logic.eventList = Array.from({ length: 50 }, (_, i) => new EventModel({ id: 100 + i, type: 1, lon: 105.2 + i * 1e-3, lat: 32.6 }));
+    layers.sync();
+    expect([layers.events.size, read.mock.calls.length]).toEqual([50, 1]);
+    logic.eventList = [...logic.eventList, new EventModel({ id: 200, type: 1, lon: 105.3, lat: 32.7 })];
+    layers.sync();
+    expect([layers.events.size, read.mock.calls.length]).toEqual([51, 2]);
     layers.map.remove();
   });
 });
