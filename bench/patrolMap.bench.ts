@@ -10,6 +10,8 @@ const GOAL_UPDATE_MS = 4;
 const GOAL_MARKERS_MS = 150;
 const GOAL_TAB_RATIO = 1.5;
 const GOAL_MARKER_RATIO = 1.3;
+const GOAL_TASK_MS = 50;
+const RELOAD_BYTES = 2_000_000;
 
 const { page, close } = await openPatrolMapPage({ deviceScaleFactor: 2 });
 
@@ -24,6 +26,14 @@ for (let i = 0; i < 5; i++) {
   markers.push((await page.evaluate(() => window.__bench!.addMarkers(5000 as never))) as number);
 }
 const markerRatio = median(markers) / median(bareMarkers);
+type Reload = { ms: number; longest: number; rows: number; answer: number };
+const reloads: Reload[] = [];
+// At a phone's pace: 4× CPU.
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+for (let i = 0; i < 5; i++) reloads.push((await page.evaluate((b) => window.__bench!.reloadEvents(b as never), RELOAD_BYTES)) as Reload);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+const reloadLongest = median(reloads.map((r) => r.longest));
 // The whole tab against a bare Leaflet map of the same layers, turn about.
 await page.evaluate(() => window.__bench!.setUpTabs());
 const tabTicks: number[] = [];
@@ -37,7 +47,7 @@ const tabRatio = median(tabTicks) / median(bareTicks);
 
 const ms = (v: number, d = 2) => `${v.toFixed(d)} ms`;
 printTable(
-  ['measure (1× CPU)', 'value', 'anchor, same run', 'goal', 'verdict'],
+  ['measure (1× CPU unless said)', 'value', 'anchor, same run', 'goal', 'verdict'],
   [
     [
       `one map update: +1 track point of 3 000, 500 events, 100 rangers, mask; median (p10–p90) of ${UPDATES}`,
@@ -45,6 +55,13 @@ printTable(
       `full rebuild ${ms(median(rebuilds), 1)}`,
       `≤ ${GOAL_UPDATE_MS} ms`,
       verdict(median(updates), GOAL_UPDATE_MS, ' ms'),
+    ],
+    [
+      `at 4× CPU: event reload of a ${(reloads[0].answer / 1e6).toFixed(1)} MB answer (${reloads[0].rows} rows): read, decrypted, rows, markers; median of ${reloads.length}`,
+      `${spread(reloads.map((r) => r.ms), 0)} ms in all, longest task ${reloadLongest > 0 ? `${reloadLongest.toFixed(0)} ms` : 'under 50 ms'}`,
+      '—',
+      `no task > ${GOAL_TASK_MS} ms`,
+      verdict(reloadLongest, GOAL_TASK_MS, ' ms', 0),
     ],
     [
       `one-second update of the patrol tab (panel, GPS bar, map: +1 track point of 3 000, own position), median (p10–p90) of ${UPDATES}`,

@@ -2,6 +2,10 @@
 import L from 'leaflet';
 import 'leaflet.markercluster';
 import { Locator } from '@/framework/locator';
+import { encrypt } from '@/utils/http/net/sm2';
+import { SmSecretInterceptor } from '@/utils/http/net/smSecretInterceptor';
+import { mapInSteps } from '@/platform/lifecycle/steps';
+import { SM2_APP_PUBLIC_KEY } from '../../sim/keys';
 import { Epsg4490 } from '@/app/modules/home/pages/patrol/map/epsg4490';
 import { EventModel } from '@/app/data/models/eventModel';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
@@ -173,6 +177,60 @@ async function bareMarkers(n: number): Promise<number> {
   return performance.now() - t0;
 }
 
+/** A proxy answer of events as the backend sends it: the envelope's text, its data SM2-encrypted to the app. */
+function eventAnswer(bytes: number): { text: string; rows: number } {
+  const row = (i: number) => ({
+    id: 200_000 + i,
+    type: (i % 6) + 1,
+    description: `林区第${i}号林班发现异常情况，已拍照记录`,
+    lon: C.lon + jitter(i * 3 + 1, 0.12),
+    lat: C.lat + jitter(i, 0.1),
+    address: `四川省广元市青川县乔庄镇第${i}号林班`,
+    imgUrls: `https://oss.example/event/${i}/a.jpg,https://oss.example/event/${i}/b.jpg`,
+    receiveOrganId: 110,
+    handleUserName: '张山林',
+    handleUserMobile: '13800000001',
+    step: 1,
+    createTime: '2026-12-30 08:15:00',
+    status: 1,
+  });
+  const rows = [];
+  let size = 0;
+  // The hex cipher text is twice the UTF-8 length of the plain text.
+  while (size * 2 < bytes) {
+    const r = row(rows.length);
+    rows.push(r);
+    size += new TextEncoder().encode(JSON.stringify(r)).length + 1;
+  }
+  return { text: JSON.stringify({ data: encrypt(JSON.stringify(rows), SM2_APP_PUBLIC_KEY) }), rows: rows.length };
+}
+
+/**
+ * The map's event reload of a large answer after it arrived: the body read, decrypted,
+ * its rows read and the markers made. Gives the time to the markers and the longest task.
+ */
+async function reloadEvents(bytes: number): Promise<{ ms: number; longest: number; rows: number; answer: number }> {
+  const answer = eventAnswer(bytes);
+  logic.eventList = [];
+  layers.sync();
+  await frame();
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  const body = JSON.parse(answer.text) as unknown;
+  // The client gives the parsed body to the interceptors in a task of its own.
+  await new Promise((r) => setTimeout(r, 0));
+  const { data } = await new SmSecretInterceptor().onResponse({ data: body } as never);
+  logic.eventList = await mapInSteps(data as unknown[], (r) => EventModel.fromJson(r));
+  layers.sync();
+  void document.body.offsetHeight;
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return { ms, longest: Math.max(0, ...tasks), rows: answer.rows, answer: answer.text.length };
+}
+
 /** The stand-in's raw rate: the same tiles fetched and read, 10 at a time, nothing stored. */
 async function rawFetch(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number): Promise<{ tiles: number; ms: number }> {
   const urls = tileUrls(template, box, minZoom, maxZoom);
@@ -235,4 +293,4 @@ async function setUpTabs(): Promise<void> {
   });
 }
 
-window.__bench = { setUp, tickUpdate, rebuild, addMarkers, bareMarkers, rawFetch, appDownload, setUpTabs, tabTick, bareTick } as Window['__bench'];
+window.__bench = { setUp, tickUpdate, rebuild, addMarkers, bareMarkers, reloadEvents, rawFetch, appDownload, setUpTabs, tabTick, bareTick } as Window['__bench'];
