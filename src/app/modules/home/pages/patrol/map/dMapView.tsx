@@ -115,21 +115,27 @@ interface Keyed<T> {
   record: T;
 }
 
-/** One cluster layer of records, diffed by a key of what its marker shows. */
+/**
+ * One cluster layer of records, diffed by the record's key (its id) and by what
+ * its marker shows: a record whose marker would look or stand otherwise is made anew.
+ */
 class MarkerSet<T> {
   readonly group: L.MarkerClusterGroup;
-  private readonly markers = new Map<string, Keyed<T>>();
+  private readonly markers = new Map<string | number, Keyed<T>>();
   /** The record of each marker, for the group's one tap listener (no listener per marker). */
-  private readonly byMarker = new WeakMap<L.Marker, Keyed<T>>();
+  private readonly byMarker = new Map<L.Marker, Keyed<T>>();
   private list: readonly T[] | null = null;
-  private skipped = new Set<string>();
+  /** Records left off the map (logged once), until they come otherwise. */
+  private skipped = new Map<string | number, T>();
 
   constructor(
     map: L.Map,
     private readonly pane: string,
     maxZoom: number,
     private readonly what: string,
-    private readonly key: (r: T) => string,
+    private readonly key: (r: T) => string | number,
+    /** Whether the marker made for the first record shows the second unchanged. */
+    private readonly same: (a: T, b: T) => boolean,
     private readonly point: (r: T) => L.LatLngTuple | null,
     /** The icon maker of one sync, made once per sync that adds markers. */
     private readonly icons: () => (r: T) => L.DivIcon,
@@ -164,11 +170,12 @@ class MarkerSet<T> {
   sync(list: readonly T[]): void {
     if (list === this.list) return;
     this.list = list;
-    const wanted = new Map<string, T>();
+    const wanted = new Map<string | number, T>();
     for (const r of list) wanted.set(this.key(r), r);
     const gone: L.Marker[] = [];
     for (const [k, m] of this.markers) {
-      if (!wanted.has(k)) {
+      const r = wanted.get(k);
+      if (r === undefined || !this.same(m.record, r)) {
         gone.push(m.marker);
         this.markers.delete(k);
         this.byMarker.delete(m.marker);
@@ -184,7 +191,8 @@ class MarkerSet<T> {
         have.record = r;
         continue;
       }
-      if (this.skipped.has(k)) continue;
+      const left = this.skipped.get(k);
+      if (left !== undefined && this.same(left, r)) continue;
       const marker = this.create(k, r, icon);
       if (marker) added.push(marker);
     }
@@ -192,7 +200,7 @@ class MarkerSet<T> {
     if (added.length > 0) this.group.addLayers(added);
   }
 
-  private create(k: string, r: T, icon: (r: T) => L.DivIcon): L.Marker | null {
+  private create(k: string | number, r: T, icon: (r: T) => L.DivIcon): L.Marker | null {
     try {
       const at = this.point(r);
       if (at === null) throw new Error('no usable position');
@@ -203,7 +211,7 @@ class MarkerSet<T> {
       return marker;
     } catch (e) {
       // One bad row must not blank the tab: it is left off the map, once logged.
-      this.skipped.add(k);
+      this.skipped.set(k, r);
       LoggerUtils.instance.error(`${this.what} ${k} not on the map: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
@@ -290,7 +298,8 @@ export class PatrolMapLayers {
       'patrol-events',
       maxZoom,
       'event',
-      (e) => `${e.id ?? e.localEventId}:${e.lat}:${e.lon}:${e.type}`,
+      (e) => e.id ?? (e.localEventId !== null ? `local ${e.localEventId}` : `${e.lat}:${e.lon}:${e.type}`),
+      (a, b) => a.lat === b.lat && a.lon === b.lon && a.type === b.type,
       (e) => position(e.lat, e.lon),
       () => eventIcons(Locator.find(StorageUtils).getEventTypeList()),
       (e) => void logic.openEvent(e),
@@ -300,7 +309,8 @@ export class PatrolMapLayers {
       'patrol-users',
       maxZoom,
       'ranger',
-      (u) => `${u.id}:${u.lat}:${u.lon}:${u.isOnline}:${u.nickname}`,
+      (u) => u.id,
+      (a, b) => a.lat === b.lat && a.lon === b.lon && a.isOnline === b.isOnline && a.nickname === b.nickname,
       (u) => position(u.lat, u.lon),
       () => userIcon,
       (u) => void logic.openUser(u),

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The patrol tab's controls: signal bars, the layer chooser, and the map's handling of rows it cannot draw.
 import { act } from 'react';
+import type L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventModel } from '@/app/data/models/eventModel';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
@@ -118,6 +119,13 @@ describe('the map', () => {
     logic.eventList = [...logic.eventList, new EventModel({ id: 200, type: 1, lon: 105.3, lat: 32.7 })];
     layers.sync();
     expect([layers.events.size, read.mock.calls.length]).toEqual([51, 2]);
+
+    // A ranger that moved or went offline is drawn anew where and as it is now.
+    logic.userList = [new UserModel({ id: 7, username: 'a', nickname: '张', mobile: '1', lon: 105.3, lat: 32.7, isOnline: 0 })];
+    layers.sync();
+    const [moved] = layers.users.group.getLayers() as L.Marker[];
+    expect([layers.users.size, moved.getLatLng().lat, moved.getLatLng().lng]).toEqual([1, 32.7, 105.3]);
+    expect((moved.options.icon as L.DivIcon).options.html).toContain('background:#9E9E9E');
     layers.map.remove();
   });
 });
