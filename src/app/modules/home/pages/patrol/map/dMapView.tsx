@@ -266,6 +266,13 @@ function polygonOf(p: MapPolygon, pane: string): L.Polygon {
   });
 }
 
+/**
+ * Points per piece of the live track. The track is drawn as consecutive pieces
+ * that share their end points (round joins and caps: it looks like one line),
+ * so a new fix redraws only the last piece, not a track of thousands of points.
+ */
+export const TRACK_PIECE = 256;
+
 /** The map's layers, kept in line with the controller. */
 export class PatrolMapLayers {
   private readonly tiles = new Map<MapNode, L.TileLayer>();
@@ -275,7 +282,7 @@ export class PatrolMapLayers {
   private readonly mask: PolygonSet<MapPolygon>;
   readonly events: MarkerSet<EventModel>;
   readonly users: MarkerSet<UserModel>;
-  private track: L.Polyline | null = null;
+  private track: L.Polyline[] = [];
   private trackList: readonly PatrolPointModel[] | null = null;
   private trackCount = 0;
   private own: L.Marker | null = null;
@@ -349,26 +356,41 @@ export class PatrolMapLayers {
     });
   }
 
-  /** The track grows by appending; only a new list or a shorter one redraws it. */
+  /** The track grows by appending to its last piece; only a new list or a shorter one redraws it. */
   private syncTrack(points: readonly PatrolPointModel[]): void {
     if (points.length <= 2) {
-      this.track?.remove();
-      this.track = null;
+      for (const piece of this.track) piece.remove();
+      this.track = [];
       this.trackList = null;
       this.trackCount = 0;
       return;
     }
-    if (this.track && points === this.trackList && points.length >= this.trackCount) {
-      for (let i = this.trackCount; i < points.length; i++) this.track.addLatLng([points[i].lat, points[i].lon]);
+    if (this.track.length > 0 && points === this.trackList && points.length >= this.trackCount) {
+      for (let i = this.trackCount; i < points.length; i++) this.appendTrack([points[i].lat, points[i].lon]);
     } else {
-      this.track?.remove();
-      this.track = L.polyline(
-        points.map((p) => [p.lat, p.lon] as L.LatLngTuple),
-        { pane: 'patrol-track', interactive: false, weight: 3, color: BLUE, opacity: 1 },
-      ).addTo(this.map);
+      for (const piece of this.track) piece.remove();
+      const at = points.map((p) => [p.lat, p.lon] as L.LatLngTuple);
+      this.track = [];
+      for (let from = 0; from < at.length - 1; from += TRACK_PIECE - 1) this.track.push(this.trackPiece(at.slice(from, from + TRACK_PIECE)));
     }
     this.trackList = points;
     this.trackCount = points.length;
+  }
+
+  private appendTrack(at: L.LatLngTuple): void {
+    const last = this.track[this.track.length - 1];
+    const points = last.getLatLngs() as L.LatLng[];
+    if (points.length < TRACK_PIECE) last.addLatLng(at);
+    else this.track.push(this.trackPiece([points[points.length - 1], at]));
+  }
+
+  private trackPiece(points: L.LatLngExpression[]): L.Polyline {
+    return L.polyline(points, { pane: 'patrol-track', interactive: false, weight: 3, color: BLUE, opacity: 1 }).addTo(this.map);
+  }
+
+  /** The track's pieces, for the tests: each a list of positions. */
+  get trackPieces(): L.LatLng[][] {
+    return this.track.map((p) => p.getLatLngs() as L.LatLng[]);
   }
 
   private syncOwn(): void {
