@@ -43,7 +43,9 @@ for (let i = 1; i <= UPDATES; i++) {
   tabTicks.push((await page.evaluate((n) => window.__bench!.tabTick(n as never), i)) as number);
 }
 await close();
-const tabRatio = median(tabTicks) / median(bareTicks);
+// A tick whose panel did not show the new duration is not taken (NaN): the verdict says so.
+const stale = tabTicks.filter(Number.isNaN).length;
+const tabRatio = stale > 0 ? NaN : median(tabTicks) / median(bareTicks);
 
 const ms = (v: number, d = 2) => `${v.toFixed(d)} ms`;
 printTable(

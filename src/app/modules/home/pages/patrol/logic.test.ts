@@ -309,7 +309,7 @@ describe('the heartbeat', () => {
     const fresh = () => dayjs().format('YYYY-MM-DD HH:mm:ss');
     await storage.setLocation(new LocationModel({ lat: 32.6, lon: 105.2, type: 1, accuracy: 10, time: fresh() }));
     logic.onTick(1);
-    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 1, [PatrolParts.map]: 1, [PatrolParts.region]: 0, [PatrolParts.bottom]: 1 });
+    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 1, [PatrolParts.map]: 1, [PatrolParts.region]: 0, [PatrolParts.panel]: 1, [PatrolParts.bottom]: 0 });
     // A new position with the same accuracy: the bar reads the same.
     await storage.setLocation(new LocationModel({ lat: 32.61, lon: 105.2, type: 1, accuracy: 10, time: fresh() }));
     logic.onTick(2);
@@ -317,7 +317,7 @@ describe('the heartbeat', () => {
     await storage.setLocation(new LocationModel({ lat: 32.61, lon: 105.2, type: 1, accuracy: 45, time: fresh() }));
     logic.onTick(3);
     // No patrol runs: the panel stays as the first tick drew it.
-    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 2, [PatrolParts.map]: 3, [PatrolParts.bottom]: 1 });
+    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 2, [PatrolParts.map]: 3, [PatrolParts.panel]: 1, [PatrolParts.bottom]: 0 });
   });
 });
 

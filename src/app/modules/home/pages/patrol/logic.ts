@@ -55,7 +55,7 @@ export const FLOW_END_WAIT_MS = 1000;
 const POST_RANGER = 500;
 
 /** The tab's named parts: each rebuilds alone on `update([part])`; `update()` rebuilds them all. */
-export const PatrolParts = { gps: 'patrol-gps', region: 'patrol-region', bottom: 'patrol-bottom', map: 'patrol-map' } as const;
+export const PatrolParts = { gps: 'patrol-gps', region: 'patrol-region', bottom: 'patrol-bottom', panel: 'patrol-panel', map: 'patrol-map' } as const;
 
 /** The thematic layer codes of each year: [theme R layers]. */
 export const YEAR_LAYERS: Record<string, string> = { '2023': '6TO8', '2022': '9TO11', '2021': '12', '2020': 'ALL' };
@@ -209,7 +209,7 @@ export class HomePatrolLogic extends Controller {
   }
 
   /** The texts of the parts a tick may change, as last drawn; a whole update draws everything anew. */
-  private drawn: { gps?: string; bottom?: string } = {};
+  private drawn: { gps?: string; panel?: string } = {};
 
   override update(ids?: string[]): void {
     if (ids === undefined) this.drawn = {};
@@ -217,16 +217,19 @@ export class HomePatrolLogic extends Controller {
   }
 
   /**
-   * The parts a tick rebuilds: the GPS bar and the panel only when what they show
-   * changed, the map always (its layers diff by themselves; the track grows in place).
+   * The parts a tick rebuilds: the GPS bar and the panel's values only when what
+   * they show changed, the map always (its layers diff by themselves; the track
+   * grows in place). The bottom area itself changes only with a start or a stop.
    */
   private tickParts(): string[] {
     const parts: string[] = [PatrolParts.map];
     const gps = JSON.stringify(this.gpsValues());
     if (gps !== this.drawn.gps) parts.push(PatrolParts.gps);
-    const bottom = JSON.stringify(this.panelValues());
-    if (bottom !== this.drawn.bottom) parts.push(PatrolParts.bottom);
-    this.drawn = { gps, bottom };
+    const panel = this.panelValues();
+    const values = JSON.stringify(panel);
+    if (values !== this.drawn.panel) parts.push(PatrolParts.panel);
+    if (this.drawn.panel !== undefined && (panel === null) !== (this.drawn.panel === 'null')) parts.push(PatrolParts.bottom);
+    this.drawn = { gps, panel: values };
     return parts;
   }
 

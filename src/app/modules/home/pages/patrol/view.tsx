@@ -4,7 +4,7 @@
  * the running patrol. The map's code loads after the tab.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
-import { Part, useLogic } from '@/framework/react';
+import { Part, PartText, useLogic } from '@/framework/react';
 import { LOCATION_STALE } from '@/utils/formatter/formatterUtils';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import { HomePatrolLogic, PatrolParts } from './logic';
@@ -62,7 +62,12 @@ function BottomArea(props: { logic: HomePatrolLogic }): ReactNode {
               {SCREEN_ON_NOTICE}
             </button>
           )}
-          <DPatrolStopButton onTap={() => logic.confirm()} {...panel} />
+          <DPatrolStopButton
+            onTap={() => logic.confirm()}
+            duration={<PartText logic={logic} id={PatrolParts.panel} text={(l) => l.panelValues()?.duration ?? ''} />}
+            distance={<PartText logic={logic} id={PatrolParts.panel} text={(l) => l.panelValues()?.distance ?? ''} />}
+            network={<PartText logic={logic} id={PatrolParts.panel} text={(l) => l.panelValues()?.network ?? ''} />}
+          />
         </div>
       )}
     </div>
