@@ -80,7 +80,7 @@ printTable(
   [
     shareRow(rounds, share, '1×'),
     shareRow(slowRounds, slowShare, `${SLOW_CPU}×`),
-    ['longest main-thread task during the downloads', `${longest.toFixed(0)} ms (${over} over 50 ms)`, '—', `≤ ${GOAL_TASK_MS} ms`, verdict(longest, GOAL_TASK_MS, ' ms', 0)],
+    ['longest main-thread task during the downloads', `${longest.toFixed(0)} ms (${over} over 50 ms; per round ${all.map((r) => r.run.longest.toFixed(0)).join(' / ')})`, '—', `≤ ${GOAL_TASK_MS} ms`, verdict(longest, GOAL_TASK_MS, ' ms', 0)],
   ],
 );
 finish();
