@@ -4,6 +4,8 @@ import { chromium, type BrowserContextOptions, type Page } from 'playwright-core
 import { findChromium } from '../scripts/chromium.mjs';
 
 const OUT = 'dist-bench';
+/** A cross-origin isolated page has a 5 µs clock instead of 100 µs: sub-millisecond figures stay readable. */
+const ISOLATED = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
 
 export async function openPatrolMapPage(context: BrowserContextOptions = {}): Promise<{ page: Page; close: () => Promise<void> }> {
   await build({
@@ -11,7 +13,7 @@ export async function openPatrolMapPage(context: BrowserContextOptions = {}): Pr
     logLevel: 'error',
     build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: 'bench/patrolMap/index.html' } },
   });
-  const server = await preview({ configFile: 'vite.config.ts', preview: { port: 0, host: '127.0.0.1' }, build: { outDir: OUT }, logLevel: 'error' });
+  const server = await preview({ configFile: 'vite.config.ts', preview: { port: 0, host: '127.0.0.1', headers: ISOLATED }, build: { outDir: OUT }, logLevel: 'error' });
   const url = `${server.resolvedUrls!.local[0]}bench/patrolMap/index.html`;
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');

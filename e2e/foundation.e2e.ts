@@ -127,7 +127,8 @@ describe('overlays', () => {
       window.__appTest!.ui.progress(1.5);
     });
     expect(await page.locator('.easyDialogHost_easy-overlay').count()).toBe(1);
-    expect(await page.locator('.easy-progress-text').textContent()).toBe('100%');
+    // A move of the indicator is drawn with the next frame.
+    await page.waitForFunction(() => document.querySelector('.easy-progress-text')?.textContent === '100%');
     await context.close();
   });
 });

@@ -153,6 +153,29 @@ describe('a patrol without a network', () => {
   });
 });
 
+describe('the map started offline', () => {
+  it('draws no mask without the region outline: the position, the areas and the track stay in view', async () => {
+    const { context, page } = await ranger();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30000 });
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start', { timeout: 30000 });
+    await page.waitForSelector('.leaflet-patrol-own-pane .dMapView_patrol-marker');
+    await page.waitForSelector('.leaflet-patrol-areas-pane path', { state: 'attached' });
+    await startPatrol(page);
+    await walk(page, context, 1);
+    await page.waitForSelector('.leaflet-patrol-track-pane path', { state: 'attached' });
+    // Some heartbeats later the outline query has long failed: still nothing masked.
+    await page.clock.runFor(3000);
+    expect(await page.locator('.leaflet-patrol-mask-pane path').count()).toBe(0);
+    // Nothing lies over the own position: the topmost element there is its marker.
+    const own = (await page.locator('.leaflet-patrol-own-pane .dMapView_patrol-marker').boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.leaflet-patrol-own-pane') !== null, [own.x + own.width / 2, own.y + own.height / 2]);
+    expect(hit).toBe(true);
+    await context.close();
+  });
+});
+
 describe('a running patrol', () => {
   /** Starts and walks two stored legs; gives the panel's start time and the stored points. */
   async function underway(page: Page, context: BrowserContext) {

@@ -1,5 +1,12 @@
 // The patrol map and the track-point DAO in the browser, driven by bench/patrolMap.bench.ts.
+import L from 'leaflet';
+import 'leaflet.markercluster';
 import { Locator } from '@/framework/locator';
+import { encrypt } from '@/utils/http/net/sm2';
+import { SmSecretInterceptor } from '@/utils/http/net/smSecretInterceptor';
+import { mapInSteps } from '@/platform/lifecycle/steps';
+import { SM2_APP_PUBLIC_KEY } from '../../sim/keys';
+import { Epsg4490 } from '@/app/modules/home/pages/patrol/map/epsg4490';
 import { EventModel } from '@/app/data/models/eventModel';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { LocationModel } from '@/app/data/models/locationModel';
@@ -16,7 +23,9 @@ import { MAP_STORE, TileCache } from '@/platform/tiles/tileCache';
 import { regionTiles } from '@/platform/tiles/tileGrid';
 import { tileUrl } from '@/platform/tiles/tileDownload';
 import { mapDownload } from '@/utils/handler/mapDownload';
-import { Overlay, ShowStatus } from '@/utils/show/easyDialog';
+import { Overlay } from '@/utils/show/easyDialog';
+import { screenOverlay } from './overlay';
+import { bareTick, setUpTab, tabTick } from './tab';
 
 const C = { lat: 32.6, lon: 105.2 };
 /** A deterministic spread around the centre, in degrees. */
@@ -52,7 +61,19 @@ async function setUp(): Promise<void> {
   const storage = Locator.put(new StorageUtils(), { permanent: true });
   await storage.init();
   await storage.setEventTypeList(
-    [1, 2, 3, 4, 5, 6].map((id) => new EventTypeModel({ id, name: `类型${id}`, color: '#F5222D', icon: 'assets/images/event_type_fire.png', iconInner: '', iconWhite: '' })),
+    // As the app stores them: each type with its descriptions per organisation.
+    [1, 2, 3, 4, 5, 6].map(
+      (id) =>
+        new EventTypeModel({
+          id,
+          name: `类型${id}`,
+          color: '#F5222D',
+          icon: 'assets/images/event_type_fire.png',
+          iconInner: 'assets/images/event_type_fire_inner.png',
+          iconWhite: 'assets/images/event_type_fire_white.png',
+          description: { '110': ['发现烟点', '发现明火'], '111': ['野外违规用火'], '120': ['林区内有砍伐痕迹'] },
+        }),
+    ),
   );
   const mask: MapPolygon = { points: ring(1700, 1.5), holes: [ring(60, 0.2)], filled: true, fillColor: '#FFFFFF', borderColor: '#FFFF00', borderWidth: 2 };
   logic = {
@@ -118,26 +139,96 @@ async function addMarkers(n: number): Promise<number> {
   return performance.now() - t0;
 }
 
-/** An overlay that only counts what the download asks of it. */
-class CountingOverlay extends Overlay {
-  status: ShowStatus | null = null;
-  progressCalls = 0;
-  lastToast = '';
-  async showToast(message: string): Promise<void> {
-    this.lastToast = message;
-  }
-  loading(): void {}
-  showProgress(): void {
-    this.progressCalls++;
-  }
-  async dismiss(): Promise<void> {}
-}
-
 const RAW_LANES = 10;
 
 /** The URLs of the download's tiles, in its order. */
 function tileUrls(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number): string[] {
   return [...regionTiles(box, minZoom, maxZoom)].map((t) => tileUrl(template, t));
+}
+
+let bare: { map: L.Map; group: L.MarkerClusterGroup } | null = null;
+
+/**
+ * The anchor of the markers: the same 5 000 events added to a bare markercluster layer of
+ * the same settings, one icon per type, on a map of its own over the app's.
+ */
+async function bareMarkers(n: number): Promise<number> {
+  if (!bare) {
+    const el = document.createElement('div');
+    el.style.cssText = 'position:absolute;inset:0;z-index:1';
+    document.body.append(el);
+    const map = L.map(el, { crs: Epsg4490, center: [C.lat, C.lon], zoom: 13, minZoom: 2, maxZoom: 16, zoomControl: false, attributionControl: false });
+    const group = L.markerClusterGroup({ maxClusterRadius: 45, disableClusteringAtZoom: 15, zoomToBoundsOnClick: false, spiderfyOnMaxZoom: false, showCoverageOnHover: false });
+    map.addLayer(group);
+    bare = { map, group };
+  }
+  bare.group.clearLayers();
+  await frame();
+  const list = events(n, 100_000);
+  const t0 = performance.now();
+  const icons = new Map<number, L.DivIcon>();
+  const markers = list.map((e) => {
+    let icon = icons.get(e.type!);
+    if (!icon) icons.set(e.type!, (icon = L.divIcon({ className: 'patrol-marker', iconSize: [80, 65], iconAnchor: [40, 65], html: `<div class="patrol-marker-box">${e.type}</div>` })));
+    return L.marker([e.lat!, e.lon!], { icon });
+  });
+  bare.group.addLayers(markers);
+  void document.body.offsetHeight;
+  return performance.now() - t0;
+}
+
+/** A proxy answer of events as the backend sends it: the envelope's text, its data SM2-encrypted to the app. */
+function eventAnswer(bytes: number): { text: string; rows: number } {
+  const row = (i: number) => ({
+    id: 200_000 + i,
+    type: (i % 6) + 1,
+    description: `林区第${i}号林班发现异常情况，已拍照记录`,
+    lon: C.lon + jitter(i * 3 + 1, 0.12),
+    lat: C.lat + jitter(i, 0.1),
+    address: `四川省广元市青川县乔庄镇第${i}号林班`,
+    imgUrls: `https://oss.example/event/${i}/a.jpg,https://oss.example/event/${i}/b.jpg`,
+    receiveOrganId: 110,
+    handleUserName: '张山林',
+    handleUserMobile: '13800000001',
+    step: 1,
+    createTime: '2026-12-30 08:15:00',
+    status: 1,
+  });
+  const rows = [];
+  let size = 0;
+  // The hex cipher text is twice the UTF-8 length of the plain text.
+  while (size * 2 < bytes) {
+    const r = row(rows.length);
+    rows.push(r);
+    size += new TextEncoder().encode(JSON.stringify(r)).length + 1;
+  }
+  return { text: JSON.stringify({ data: encrypt(JSON.stringify(rows), SM2_APP_PUBLIC_KEY) }), rows: rows.length };
+}
+
+/**
+ * The map's event reload of a large answer after it arrived: the body read, decrypted,
+ * its rows read and the markers made. Gives the time to the markers and the longest task.
+ */
+async function reloadEvents(bytes: number): Promise<{ ms: number; longest: number; rows: number; answer: number }> {
+  const answer = eventAnswer(bytes);
+  logic.eventList = [];
+  layers.sync();
+  await frame();
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  const body = JSON.parse(answer.text) as unknown;
+  // The client gives the parsed body to the interceptors in a task of its own.
+  await new Promise((r) => setTimeout(r, 0));
+  const { data } = await new SmSecretInterceptor().onResponse({ data: body } as never);
+  logic.eventList = await mapInSteps(data as unknown[], (r) => EventModel.fromJson(r));
+  layers.sync();
+  void document.body.offsetHeight;
+  const ms = performance.now() - t0;
+  await new Promise((r) => setTimeout(r, 100));
+  observer.disconnect();
+  return { ms, longest: Math.max(0, ...tasks), rows: answer.rows, answer: answer.text.length };
 }
 
 /** The stand-in's raw rate: the same tiles fetched and read, 10 at a time, nothing stored. */
@@ -159,7 +250,10 @@ async function rawFetch(template: string, box: { west: number; east: number; sou
 /** The app's download of one area with that box; gives its time, the longest main-thread task and the toast. */
 async function appDownload(template: string, box: { west: number; east: number; south: number; north: number }, minZoom: number, maxZoom: number) {
   const storage = Locator.find(StorageUtils);
-  const overlay = Locator.put<Overlay>(new CountingOverlay(), { permanent: true, as: Overlay }) as CountingOverlay;
+  // The app's overlay, drawn: its repaints of the progress are part of what the download costs.
+  const overlay = screenOverlay();
+  overlay.progressCalls = 0;
+  if (!Locator.isRegistered(Overlay)) Locator.put<Overlay>(overlay, { permanent: true, as: Overlay });
   await TileCache.instance.createStore(MAP_STORE);
   const ring = [[box.west, box.south], [box.east, box.south], [box.east, box.north], [box.west, box.north], [box.west, box.south]];
   await storage.setUserAreaList([
@@ -174,7 +268,7 @@ async function appDownload(template: string, box: { west: number; east: number; 
   const ms = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 100));
   observer.disconnect();
-  return { ok, ms, longest: Math.max(0, ...longTasks), longTasks: longTasks.length, stored: await TileCache.instance.count(MAP_STORE), toast: overlay.lastToast };
+  return { ok, ms, longest: Math.max(0, ...longTasks), longTasks: longTasks.length, stored: await TileCache.instance.count(MAP_STORE), toast: overlay.lastToast, progressCalls: overlay.progressCalls };
 }
 
 declare global {
@@ -183,4 +277,20 @@ declare global {
   }
 }
 
-window.__bench = { setUp, tickUpdate, rebuild, addMarkers, rawFetch, appDownload } as Window['__bench'];
+/** The patrol tab and the bare Leaflet map, for the one-second update (instead of setUp's map). */
+async function setUpTabs(): Promise<void> {
+  layers.map.remove();
+  document.getElementById('map')!.remove();
+  const mask: MapPolygon = { points: ring(1700, 1.5), holes: [ring(60, 0.2)], filled: true, fillColor: '#FFFFFF', borderColor: '#FFFF00', borderWidth: 2 };
+  await setUpTab({
+    centre: C,
+    track: Array.from({ length: 3000 }, (_, i) => point(i)),
+    events: events(500),
+    users: users(100),
+    area: ring(80, 0.02),
+    mask,
+    point,
+  });
+}
+
+window.__bench = { setUp, tickUpdate, rebuild, addMarkers, bareMarkers, reloadEvents, rawFetch, appDownload, setUpTabs, tabTick, bareTick } as Window['__bench'];

@@ -1,5 +1,5 @@
 /** React side of the framework: subscribing views to controllers and observables. */
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Controller, type Rx } from './controller';
 import { Locator, type Type } from './locator';
 
@@ -48,6 +48,35 @@ export function useFind<T>(type: Type<T>, tag?: string): T {
 export function Part<T extends Controller>(props: { logic: T; id: string; children: (logic: T) => ReactNode }): ReactNode {
   useControllerVersion(props.logic, props.id);
   return props.children(props.logic);
+}
+
+/**
+ * Calls `listener` on `update()` and `update([id])` without rendering the caller
+ * again: for a part drawn outside React (a map's layers).
+ */
+export function usePartListener<T extends Controller>(logic: T, id: string, listener: () => void): void {
+  const ref = useRef(listener);
+  ref.current = listener;
+  useEffect(() => logic._subscribe(() => ref.current(), id), [logic, id]);
+}
+
+/**
+ * A text of a named part that changes often (a running clock): `update([id])`
+ * sets it in place instead of rendering the view again. The text is never a
+ * React child, so a render and an in-place change cannot disagree.
+ */
+export function PartText<T extends Controller>(props: { logic: T; id: string; text: (logic: T) => string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const draw = () => {
+    const el = ref.current;
+    const text = latest.current.text(latest.current.logic);
+    if (el !== null && el.textContent !== text) el.textContent = text;
+  };
+  useLayoutEffect(draw);
+  usePartListener(props.logic, props.id, draw);
+  return <span ref={ref} />;
 }
 
 /** Re-renders the caller whenever the observable changes; gives its value. */

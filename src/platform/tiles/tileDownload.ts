@@ -92,27 +92,30 @@ type Outcome = { ok: true; blob: Blob } | { ok: false; error: Error; retry: bool
 /** A tile answer slower than this counts as a lost network. */
 const TILE_TIMEOUT_MS = 20_000;
 
-/** Aborts when the download stops or the tile takes too long. */
-function tileSignal(stop: AbortSignal, ms: number): { signal: AbortSignal; done: () => void } {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  const timer = setTimeout(abort, ms);
-  stop.addEventListener('abort', abort);
-  return {
-    signal: controller.signal,
-    done: () => {
-      clearTimeout(timer);
-      stop.removeEventListener('abort', abort);
-    },
-  };
-}
+/**
+ * The request of one lane (a lane fetches one tile at a time): one abort signal
+ * shared by the lane's tiles, renewed only after an abort, and the time its
+ * current request began, which the download's one watchdog timer checks.
+ * No timer and no listener per tile.
+ */
+class LaneRequest {
+  private controller = new AbortController();
+  startedAt: number | null = null;
 
-async function fetchTile(url: string, t: TileAddress, stop: AbortSignal, timeoutMs: number): Promise<Outcome> {
-  const { signal, done } = tileSignal(stop, timeoutMs);
-  try {
-    return await fetchTileOnce(url, t, signal);
-  } finally {
-    done();
+  /** The signal for the next request; a fresh one after an abort. */
+  begin(now: number): AbortSignal {
+    if (this.controller.signal.aborted) this.controller = new AbortController();
+    this.startedAt = now;
+    return this.controller.signal;
+  }
+
+  end(): void {
+    this.startedAt = null;
+  }
+
+  abort(): void {
+    this.startedAt = null;
+    this.controller.abort();
   }
 }
 
@@ -186,13 +189,30 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
   const p: DownloadProgress = { total: d.total, successful: 0, skipped: 0, failed: 0 };
   const tiles = regionTiles(d.region, d.minZoom, d.maxZoom);
   let stopped: Error | null = null;
+  const requests: LaneRequest[] = [];
   // Once the network or the storage is gone, the requests still open end at once.
-  const stopAll = new AbortController();
   const stop = (e: Error) => {
     stopped ??= e;
-    stopAll.abort();
+    for (const r of requests) r.abort();
   };
   const timeoutMs = d.timeoutMs ?? TILE_TIMEOUT_MS;
+  // One timer for the whole download: a request older than the time-out is aborted (within a quarter of it).
+  const watchdog = setInterval(
+    () => {
+      const now = Date.now();
+      for (const r of requests) if (r.startedAt !== null && now - r.startedAt >= timeoutMs) r.abort();
+    },
+    Math.min(1000, Math.max(5, timeoutMs / 4)),
+  );
+  const fetchTile = async (request: LaneRequest, url: string, t: TileAddress): Promise<Outcome> => {
+    if (stopped !== null) return { ok: false, error: new TileNetworkError({ cause: 'stopped' }), retry: false };
+    const signal = request.begin(Date.now());
+    try {
+      return await fetchTileOnce(url, t, signal);
+    } finally {
+      request.end();
+    }
+  };
   let lastReport = -Infinity;
   const store = batched<{ key: string; blob: Blob; fetchedAt: number }, void>(
     async (batch) => {
@@ -259,12 +279,12 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
     return next;
   };
 
-  const one = async ({ t, key }: { t: TileAddress; key: string }) => {
+  const one = async (request: LaneRequest, { t, key }: { t: TileAddress; key: string }) => {
     const url = tileUrl(d.urlTemplate, t);
-    let outcome = await fetchTile(url, t, stopAll.signal, timeoutMs);
+    let outcome = await fetchTile(request, url, t);
     if (!outcome.ok && outcome.retry && stopped === null) {
       await sleep(retryDelay);
-      if (stopped === null) outcome = await fetchTile(url, t, stopAll.signal, timeoutMs);
+      if (stopped === null) outcome = await fetchTile(request, url, t);
     }
     if (!outcome.ok) {
       if (outcome.error instanceof TileNetworkError) stop(outcome.error);
@@ -291,6 +311,8 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
   };
 
   const lane = async () => {
+    const request = new LaneRequest();
+    requests.push(request);
     for (;;) {
       if (stopped !== null) return;
       let next: { t: TileAddress; key: string } | null;
@@ -303,7 +325,7 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
       }
       if (next === null) return;
       try {
-        await one(next);
+        await one(request, next);
       } catch (e) {
         fail(e instanceof Error ? e : new Error(String(e)));
       }
@@ -311,7 +333,11 @@ export async function downloadRegion(d: RegionDownload, listener: DownloadListen
     }
   };
 
-  await Promise.all(Array.from({ length: parallel }, lane));
+  try {
+    await Promise.all(Array.from({ length: parallel }, lane));
+  } finally {
+    clearInterval(watchdog);
+  }
   // A look-up still under way adds its tiles to the queue first.
   await (refill as Promise<void> | null)?.catch(() => undefined);
   while (writes.size > 0) await Promise.all([...writes]);

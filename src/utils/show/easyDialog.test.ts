@@ -33,4 +33,22 @@ describe('ScreenOverlay', () => {
     await vi.advanceTimersByTimeAsync(TOAST_MS + 1000);
     expect(overlay.state).toBeNull();
   });
+
+  it('shows a new progress indicator at once and draws its moves at most once a frame, the latest value', async () => {
+    const overlay = new ScreenOverlay();
+    let drawn = 0;
+    overlay.subscribe(() => drawn++);
+    overlay.showProgress(0.1);
+    expect([drawn, overlay.state?.progress]).toEqual([1, 0.1]);
+    for (const v of [0.2, 0.3, 0.4]) overlay.showProgress(v);
+    expect([drawn, overlay.state?.progress]).toEqual([1, 0.1]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([drawn, overlay.state?.progress]).toEqual([2, 0.4]);
+    // A move still waiting for its frame never brings back an overlay that was closed or replaced.
+    overlay.showProgress(0.5);
+    const toast = overlay.showToast('离线地图下载成功');
+    await vi.advanceTimersByTimeAsync(20);
+    await toast;
+    expect(overlay.status).toBe(ShowStatus.showToast);
+  });
 });

@@ -43,12 +43,25 @@ const CLOSE_ANIMATION_MS = 150;
 const nextFrame = () =>
   new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 0)));
 
+/** Runs `run` before the next repaint (a timer where there are no frames). */
+function onFrame(run: () => void): { cancel(): void } {
+  if (typeof requestAnimationFrame === 'function') {
+    const h = requestAnimationFrame(run);
+    return { cancel: () => cancelAnimationFrame(h) };
+  }
+  const t = setTimeout(run, 16);
+  return { cancel: () => clearTimeout(t) };
+}
+
 /** The overlay drawn by EasyDialogHost: its state, which the host renders. */
 export class ScreenOverlay extends Listenable implements Overlay {
   state: OverlayState | null = null;
   private seq = 0;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A progress value waiting for the next frame, and that frame. */
+  private pendingProgress: number | undefined;
+  private progressFrame: { cancel(): void } | undefined;
   /** Callers of `dismiss` waiting for the closing overlay to be gone. */
   private closeWaiters: (() => void)[] = [];
 
@@ -66,13 +79,26 @@ export class ScreenOverlay extends Listenable implements Overlay {
     this.set(ShowStatus.show, {});
   }
 
+  /**
+   * A new indicator shows at once; moves of the one showing are drawn at most
+   * once per animation frame (a download reports far more often than that).
+   */
   showProgress(value: number): void {
     const progress = Math.max(0, Math.min(1, Number.isFinite(value) ? value : 0));
-    this.set(ShowStatus.showProgress, { progress });
+    const showing = this.state?.status === ShowStatus.showProgress && !this.state.closing;
+    if (!showing) return this.set(ShowStatus.showProgress, { progress });
+    this.pendingProgress = progress;
+    this.progressFrame ??= onFrame(() => {
+      this.progressFrame = undefined;
+      const next = this.pendingProgress;
+      this.pendingProgress = undefined;
+      if (next !== undefined && this.state?.status === ShowStatus.showProgress && !this.state.closing) this.set(ShowStatus.showProgress, { progress: next });
+    });
   }
 
   dismiss(): Promise<void> {
     clearTimeout(this.toastTimer);
+    this.dropPendingProgress();
     if (!this.state || this.state.closing) return Promise.resolve();
     const id = this.state.id;
     this.state = { ...this.state, closing: true };
@@ -95,8 +121,15 @@ export class ScreenOverlay extends Listenable implements Overlay {
     for (const resolve of waiters) resolve();
   }
 
+  private dropPendingProgress(): void {
+    this.progressFrame?.cancel();
+    this.progressFrame = undefined;
+    this.pendingProgress = undefined;
+  }
+
   private set(status: ShowStatus, patch: Partial<OverlayState>): void {
     clearTimeout(this.toastTimer);
+    this.dropPendingProgress();
     clearTimeout(this.closeTimer);
     // A closing overlay that another replaces is gone too: its dismiss has ended, or its caller would wait forever.
     this.closed();

@@ -20,8 +20,8 @@ export function EasyDialogHost({ overlay }: { overlay: ScreenOverlay }): ReactNo
         {state.status === ShowStatus.showToast && <div className="easy-toast-text">{state.message}</div>}
         {state.status === ShowStatus.show && <SpinLoading color="white" style={{ '--size': '45px' }} />}
         {state.status === ShowStatus.showProgress && (
+          // No spinner beside the bar: its script-driven animation would take the main thread every frame of a download.
           <div className={styles['easy-progress']}>
-            <SpinLoading color="white" style={{ '--size': '45px' }} />
             <ProgressBar percent={Math.round((state.progress ?? 0) * 100)} style={{ '--fill-color': '#fff', width: 120 }} />
             <div className="easy-progress-text">{Math.round((state.progress ?? 0) * 100)}%</div>
           </div>

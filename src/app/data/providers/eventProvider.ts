@@ -27,6 +27,7 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 import { isRemoteUrl, UploadProvider } from './uploadProvider';
 import { allOrganIds } from './userProvider';
 import { EventPaths, EventCharts } from './backendApi';
+import { mapInSteps } from '@/platform/lifecycle/steps';
 
 export { EventPaths, EventCharts };
 
@@ -375,7 +376,8 @@ export class EventProvider {
       ? { organIds: organId === undefined ? [] : [organId], handlerUserId: this.storage.getUserId() }
       : { organIds: allOrganIds(this.storage.getUserOrganList()), handlerUserId: null };
     const rows = await Http.proxy(EventCharts.list, params, flags);
-    return rows.map((r) => EventModel.fromJson(r));
+    // The map's answer may hold thousands of rows: read in steps.
+    return mapInSteps(rows, (r) => EventModel.fromJson(r));
   }
 
   async getEventStatisticsList(organId: number, time: string): Promise<EventStatisticsModel[]> {

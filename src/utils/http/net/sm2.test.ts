@@ -3,10 +3,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sm2 } from 'sm-crypto-v2';
+import { sm2, sm3 } from 'sm-crypto-v2';
 import { Settings } from '@/app/config/settings';
 import { SM2_APP_PUBLIC_KEY, SM2_SERVER_PRIVATE_KEY } from '../../../../sim/keys';
-import { decrypt, encrypt } from './sm2';
+import { decrypt, decryptInSteps, encrypt, sm3Bytes } from './sm2';
 
 // The answer path with the development keys: the stand-in encrypts to the app.
 const toApp = (plain: string) => decrypt(encrypt(plain, SM2_APP_PUBLIC_KEY));
@@ -92,6 +92,32 @@ describe('SM2 body cipher', () => {
     const plain = 'é'.repeat(n >> 1) + 'x'.repeat(n & 1);
     expect(sm2.doDecrypt(encrypt(plain, SM2_APP_PUBLIC_KEY), Settings.sm2AppPrivateKey, 1)).toBe(plain);
     expect(decrypt(sm2.doEncrypt(plain, SM2_APP_PUBLIC_KEY, 1))).toBe(plain);
+  });
+});
+
+describe('SM2 decryption in steps, for large answers', () => {
+  const c = encrypt('{"code":0,"data":[1,2,3]}', SM2_APP_PUBLIC_KEY);
+  const large = JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: i, address: `新城区北山路${i}号`, lon: 111.7 + i / 1e4 })));
+  it.each<[string, string]>([
+    ...BODIES.map(([what, plain]): [string, string] => [`the ${what} body`, encrypt(plain, SM2_APP_PUBLIC_KEY)]),
+    ['a large body', encrypt(large, SM2_APP_PUBLIC_KEY)],
+    ...[0, 127, 150, 192, c.length - 1].map((at): [string, string] => [`a flipped digit at ${at}`, flip(c, at)]),
+    ['a text that is not hex late in C2', encrypt(large, SM2_APP_PUBLIC_KEY).slice(0, -2) + 'zz'],
+    ['an odd number of digits', c + '0'],
+    ['a cipher text shorter than C1 and C3', c.slice(0, 190)],
+    ['a C1 off the curve', '0'.repeat(127) + '1' + '0'.repeat(63) + '1' + c.slice(128)],
+    ['a plain text that is not UTF-8', sm2.doEncrypt(Uint8Array.of(0x7b, 0xff, 0xfe, 0x7d), SM2_APP_PUBLIC_KEY, 1)],
+  ])('gives what decrypt gives for %s', async (_what, cipher) => {
+    let steps = 0;
+    const plain = await decryptInSteps(cipher, () => (steps++, Promise.resolve()));
+    expect(plain).toBe(decrypt(cipher));
+    if (cipher.length > 200_000 && plain !== '') expect(steps).toBeGreaterThan(4);
+  });
+
+  it.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 1000])('hashes %d bytes as sm-crypto-v2 does', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37) & 255);
+    const hex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+    expect(hex(sm3Bytes(bytes))).toBe(sm3(bytes));
   });
 });
 

@@ -70,7 +70,55 @@ export function decrypt(cipherHex: string, privateKeyHex: string = Settings.sm2A
   const c3 = bytes.subarray(64, 96);
   const message = bytes.slice(96);
   xorKdfStream(x2, y2, message);
-  if (!sameBytes(sm3Digest(concatBytes(x2, message, y2)), c3)) return '';
+  if (!sameBytes(sm3Bytes(concatBytes(x2, message, y2)), c3)) return '';
+  try {
+    return utf8Decoder.decode(message);
+  } catch {
+    return '';
+  }
+}
+
+/** Cipher bytes handled between two looks at the clock in `decryptInSteps`. */
+const STEP_BYTES = 32 * 1024;
+
+/**
+ * `decrypt` of a large answer in steps: whenever `step` gives a promise (its
+ * work time is up) the decryption waits for it, so the main thread is given
+ * back between steps. The same result as `decrypt`, for every input.
+ */
+export async function decryptInSteps(
+  cipherHex: string,
+  step: () => Promise<void> | null,
+  privateKeyHex: string = Settings.sm2AppPrivateKey,
+): Promise<string> {
+  const digits = privateDigits(privateKeyHex);
+  if (typeof cipherHex !== 'string' || cipherHex.length < HEAD_DIGITS || cipherHex.length % 2 !== 0) return '';
+  const bytes = new Uint8Array(cipherHex.length / 2);
+  for (let off = 0; off < bytes.length; off += STEP_BYTES) {
+    if (!hexInto(cipherHex, bytes, off, Math.min(off + STEP_BYTES, bytes.length))) return '';
+    await step();
+  }
+  const x1 = bytesToBigInt(bytes.subarray(0, 32));
+  const y1 = bytesToBigInt(bytes.subarray(32, 64));
+  if (!onCurve(x1, y1)) return '';
+  const shared = multiplyVarTime(digits, x1, y1);
+  if (shared === null) return '';
+  await step();
+  const x2 = scalarBytes(shared[0]);
+  const y2 = scalarBytes(shared[1]);
+  const c3 = bytes.subarray(64, 96);
+  const message = bytes.subarray(96);
+  const prefix = kdfPrefix(x2, y2);
+  const digest = new Sm3();
+  digest.update(x2);
+  for (let off = 0; off < message.length; off += STEP_BYTES) {
+    const end = Math.min(off + STEP_BYTES, message.length);
+    xorKdfRange(prefix, message, off, end);
+    digest.update(message.subarray(off, end));
+    await step();
+  }
+  digest.update(y2);
+  if (!sameBytes(digest.digest(), c3)) return '';
   try {
     return utf8Decoder.decode(message);
   } catch {
@@ -174,23 +222,37 @@ function compress(v: Int32Array): void {
  * SM3(x2 ‖ y2 ‖ ct) for ct = 1, 2, … as a 32-bit big-endian counter.
  */
 function xorKdfStream(x2: Uint8Array, y2: Uint8Array, data: Uint8Array): void {
-  // First block: x2 ‖ y2, 64 bytes.
+  xorKdfRange(kdfPrefix(x2, y2), data, 0, data.length);
+}
+
+/** The SM3 state after the first block of every KDF input, x2 ‖ y2 (64 bytes). */
+function kdfPrefix(x2: Uint8Array, y2: Uint8Array): Int32Array {
   const prefix = Int32Array.from(SM3_IV);
-  const z = concatBytes(x2, y2);
-  for (let i = 0; i < 16; i++) {
-    W[i] = (z[4 * i] << 24) | (z[4 * i + 1] << 16) | (z[4 * i + 2] << 8) | z[4 * i + 3];
-  }
+  loadBlock(concatBytes(x2, y2), 0);
   compress(prefix);
+  return prefix;
+}
+
+/** Reads 64 bytes from `off` into W[0..15] as big-endian words. */
+function loadBlock(bytes: Uint8Array, off: number): void {
+  for (let i = 0; i < 16; i++) {
+    const j = off + 4 * i;
+    W[i] = (bytes[j] << 24) | (bytes[j + 1] << 16) | (bytes[j + 2] << 8) | bytes[j + 3];
+  }
+}
+
+/** XORs data[from..to) with the KDF stream; `from` is a multiple of 32 (one digest of stream). */
+function xorKdfRange(prefix: Int32Array, data: Uint8Array, from: number, to: number): void {
   // Second block: ct, the padding bit and the message length of 68 bytes in bits.
   const v = new Int32Array(8);
-  for (let ct = 1, off = 0; off < data.length; ct++, off += 32) {
+  for (let ct = from / 32 + 1, off = from; off < to; ct++, off += 32) {
     W.fill(0, 0, 16);
     W[0] = ct;
     W[1] = 0x80000000 | 0;
     W[15] = 68 * 8;
     v.set(prefix);
     compress(v);
-    const end = Math.min(off + 32, data.length);
+    const end = Math.min(off + 32, to);
     for (let i = off; i < end; i++) {
       const k = i - off;
       data[i] ^= v[k >> 2] >>> (24 - 8 * (k & 3));
@@ -198,34 +260,58 @@ function xorKdfStream(x2: Uint8Array, y2: Uint8Array, data: Uint8Array): void {
   }
 }
 
-/**
- * SM3 of `data` over the compression function above: the library's takes about
- * twice as long, which a long answer (a whole address book) feels.
- */
-function sm3Digest(data: Uint8Array): Uint8Array {
-  const v = Int32Array.from(SM3_IV);
-  const blocks = (view: DataView, length: number) => {
-    for (let off = 0; off < length; off += 64) {
-      for (let i = 0; i < 16; i++) W[i] = view.getInt32(off + 4 * i);
-      compress(v);
+/** SM3 over bytes given piece by piece (the same compression as the KDF's). */
+class Sm3 {
+  private readonly v = Int32Array.from(SM3_IV);
+  private readonly block = new Uint8Array(64);
+  private filled = 0;
+  private length = 0;
+
+  update(bytes: Uint8Array): void {
+    this.length += bytes.length;
+    let i = 0;
+    if (this.filled > 0) {
+      const take = Math.min(64 - this.filled, bytes.length);
+      this.block.set(bytes.subarray(0, take), this.filled);
+      this.filled += take;
+      i = take;
+      if (this.filled < 64) return;
+      loadBlock(this.block, 0);
+      compress(this.v);
+      this.filled = 0;
     }
-  };
-  const whole = data.length - (data.length % 64);
-  blocks(new DataView(data.buffer, data.byteOffset, whole), whole);
-  // The rest, the bit 1, zeros, and the length in bits as a 64-bit number.
-  const rest = data.length - whole;
-  const tail = new Uint8Array(rest < 56 ? 64 : 128);
-  tail.set(data.subarray(whole));
-  tail[rest] = 0x80;
-  const tailView = new DataView(tail.buffer);
-  const bits = data.length * 8;
-  tailView.setUint32(tail.length - 8, Math.floor(bits / 2 ** 32));
-  tailView.setUint32(tail.length - 4, bits >>> 0);
-  blocks(tailView, tail.length);
-  const out = new Uint8Array(32);
-  const outView = new DataView(out.buffer);
-  for (let i = 0; i < 8; i++) outView.setInt32(4 * i, v[i]);
-  return out;
+    for (; i + 64 <= bytes.length; i += 64) {
+      loadBlock(bytes, i);
+      compress(this.v);
+    }
+    this.block.set(bytes.subarray(i), 0);
+    this.filled = bytes.length - i;
+  }
+
+  digest(): Uint8Array {
+    const bits = this.length * 8;
+    const tail = new Uint8Array(this.filled < 56 ? 64 : 128);
+    tail.set(this.block.subarray(0, this.filled));
+    tail[this.filled] = 0x80;
+    const view = new DataView(tail.buffer);
+    view.setUint32(tail.length - 8, Math.floor(bits / 2 ** 32));
+    view.setUint32(tail.length - 4, bits >>> 0);
+    for (let off = 0; off < tail.length; off += 64) {
+      loadBlock(tail, off);
+      compress(this.v);
+    }
+    const out = new Uint8Array(32);
+    const outView = new DataView(out.buffer);
+    for (let i = 0; i < 8; i++) outView.setInt32(4 * i, this.v[i]);
+    return out;
+  }
+}
+
+/** SM3 digest of bytes, for the tests against the library's. */
+export function sm3Bytes(bytes: Uint8Array): Uint8Array {
+  const h = new Sm3();
+  h.update(bytes);
+  return h.digest();
 }
 
 // --- bytes and hex ------------------------------------------------------------------
@@ -250,15 +336,20 @@ function bytesToHex(bytes: Uint8Array): string {
 function hexToBytes(hex: string): Uint8Array | null {
   if (hex.length % 2 !== 0) return null;
   const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) {
+  return hexInto(hex, out, 0, out.length) ? out : null;
+}
+
+/** Fills out[from..to) from the hex text; false when a digit there is not hex. */
+function hexInto(hex: string, out: Uint8Array, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
     const c1 = hex.charCodeAt(2 * i);
     const c2 = hex.charCodeAt(2 * i + 1);
     const hi = c1 < 128 ? NIBBLE[c1] : -1;
     const lo = c2 < 128 ? NIBBLE[c2] : -1;
-    if ((hi | lo) < 0) return null;
+    if ((hi | lo) < 0) return false;
     out[i] = (hi << 4) | lo;
   }
-  return out;
+  return true;
 }
 
 function bytesToBigInt(bytes: Uint8Array): bigint {

@@ -6,9 +6,12 @@
  * The cipher's code loads on first use, so that it stays out of the first screen's bundle.
  */
 import { whenIdle } from '@/platform/lifecycle/startupSchedule';
+import { stepper } from '@/platform/lifecycle/steps';
 import { Interceptor, type NetResponse, type RequestOptions } from './httpClient';
 
 type Cipher = typeof import('./sm2');
+/** Cipher texts longer than this (hex digits, about 32 KB of JSON) are decrypted in steps. */
+const LARGE_CIPHER = 64 * 1024;
 let cipher: Promise<Cipher> | undefined;
 
 function loadCipher(): Promise<Cipher> {
@@ -44,8 +47,9 @@ export class SmSecretInterceptor extends Interceptor {
     if (typeof wrapper !== 'object' || typeof wrapper.data !== 'string') {
       throw new Error('应答缺少密文');
     }
-    const { decrypt } = await loadCipher();
-    const plain = decrypt(wrapper.data);
+    const { decrypt, decryptInSteps } = await loadCipher();
+    // A large answer (a map's events) must not hold the main thread in one task.
+    const plain = wrapper.data.length > LARGE_CIPHER ? await decryptInSteps(wrapper.data, stepper()) : decrypt(wrapper.data);
     // A digest that does not match gives '', which is no JSON either.
     let json: unknown;
     try {

@@ -1,5 +1,6 @@
 // The patrol tab's controller against the backend and GIS stand-ins and a real in-memory SQLite.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import dayjs from 'dayjs';
 
 vi.mock('antd-mobile', () => {
   const Frame = (props: { children?: unknown }) => props.children;
@@ -28,7 +29,7 @@ import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { DEMO, freshApp, signIn, startSim, toast, until, type TestSim } from '@/test/testSim';
 import type { StorageUtils } from '@/utils/storage/storageUtils';
 import { BOUNDARIES, COUNTY_ENCLAVE } from '../../../../../../sim/backend/seed';
-import { HomePatrolLogic, KEPT, NO_PERMISSION, NO_POSITION, OUTSIDE_AREAS, UPLOADED, outlineFor } from './logic';
+import { HomePatrolLogic, KEPT, NO_PERMISSION, NO_POSITION, OUTSIDE_AREAS, PatrolParts, UPLOADED, outlineFor } from './logic';
 
 const PATHS = { start: '/app-api/patrol/patrol/start', end: '/app-api/patrol/patrol/end' };
 
@@ -399,6 +400,28 @@ describe('the heartbeat', () => {
     for (const n of [0, 1, 119, 120, 121, 3600, 0]) logic.onTick(n);
     expect([events.mock.calls.length, users.mock.calls.length, areas.mock.calls.length]).toEqual([4, 4, 4]);
   });
+
+  it('rebuilds only what a tick changed: the map every tick, the GPS bar when its fix shows otherwise, never the whole tab', async () => {
+    const logic = await tab();
+    const built: Record<string, number> = { whole: 0 };
+    logic._subscribe(() => built.whole++);
+    for (const id of Object.values(PatrolParts)) {
+      built[id] = 0;
+      logic._subscribe(() => built[id]++, id);
+    }
+    const fresh = () => dayjs().format('YYYY-MM-DD HH:mm:ss');
+    await storage.setLocation(new LocationModel({ lat: 32.6, lon: 105.2, type: 1, accuracy: 10, time: fresh() }));
+    logic.onTick(1);
+    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 1, [PatrolParts.map]: 1, [PatrolParts.region]: 0, [PatrolParts.panel]: 1, [PatrolParts.bottom]: 0 });
+    // A new position with the same accuracy: the bar reads the same.
+    await storage.setLocation(new LocationModel({ lat: 32.61, lon: 105.2, type: 1, accuracy: 10, time: fresh() }));
+    logic.onTick(2);
+    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 1, [PatrolParts.map]: 2 });
+    await storage.setLocation(new LocationModel({ lat: 32.61, lon: 105.2, type: 1, accuracy: 45, time: fresh() }));
+    logic.onTick(3);
+    // No patrol runs: the panel stays as the first tick drew it.
+    expect(built).toMatchObject({ whole: 0, [PatrolParts.gps]: 2, [PatrolParts.map]: 3, [PatrolParts.panel]: 1, [PatrolParts.bottom]: 0 });
+  });
 });
 
 describe('the region mask', () => {
@@ -426,13 +449,19 @@ describe('the region mask', () => {
     expect(mask.borderWidth).toBe(2);
   });
 
-  it('keeps the province masked when the outline query fails, and sends no query for a code that is no safe integer', async () => {
-    t.fault({ path: '/gis/', status: 500 });
+  it.each([
+    ['the outline query fails', () => t.fault({ path: '/gis/', status: 500 })],
+    ['the outline query cannot connect', () => t.fault({ path: '/gis/', reset: true })],
+    ['the organisation has no region', () => storage.setUserOrganList(storage.getUserOrganList().map((o) => Object.assign(o, { regionId: null })))],
+  ])('masks nothing when %s: no mask without its hole over the position, track and areas', async (_name, arrange) => {
+    await arrange();
     const logic = await tab();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(logic.sunshadePolygons).toHaveLength(1);
-    expect(logic.sunshadePolygons[0].borderWidth).toBe(3);
-    expect(logic.sunshadePolygons[0].holes).toBeUndefined();
+    await logic.initSunshade();
+    expect(logic.sunshadePolygons).toEqual([]);
+  });
+
+  it('sends no query for a code that is no safe integer', async () => {
+    const logic = await tab();
     const before = t.log().filter((l) => l.path.startsWith('/gis/')).length;
     await expect(logic.authProvider.queryArea(1.5)).rejects.toThrow();
     await expect(logic.authProvider.queryRegion(Number.MAX_SAFE_INTEGER + 2)).rejects.toThrow();

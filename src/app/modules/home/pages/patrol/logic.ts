@@ -26,7 +26,7 @@ import { EventService, type BusSubscription } from '@/app/service/event/eventSer
 import { cw } from '@/framework/screen';
 import { screenWakeLock } from '@/platform/wakelock/screenWakeLock';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
-import { FormatterUtils } from '@/utils/formatter/formatterUtils';
+import { FormatterUtils, LOCATION_STALE } from '@/utils/formatter/formatterUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { isUnanswered, type RequestFlags } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
@@ -39,6 +39,7 @@ import { DDialogArea, DDialogEvent, DDialogUser, DDialogWeed } from './widget/dP
 import { DPartolStopConfirm } from './widget/dPartolStopConfirm';
 import { DRegionTree } from './widget/dRegionTree';
 import { DPatrolDrawer } from './widget/dPatrolDrawer';
+import { signalLevel } from './widget/dPatrolControls';
 
 export const START_QUESTION = '确定开始巡护吗';
 export const NO_POSITION = '无法获取位置信息，不能开始巡护';
@@ -54,6 +55,9 @@ export const RELOAD_EVERY = 120;
 export const FLOW_END_WAIT_MS = 1000;
 const POST_RANGER = 500;
 const QUIET: RequestFlags = { quiet: true };
+
+/** The tab's named parts: each rebuilds alone on `update([part])`; `update()` rebuilds them all. */
+export const PatrolParts = { gps: 'patrol-gps', region: 'patrol-region', bottom: 'patrol-bottom', panel: 'patrol-panel', map: 'patrol-map' } as const;
 
 /** The thematic layer codes of each year: [theme R layers]. */
 export const YEAR_LAYERS: Record<string, string> = { '2023': '6TO8', '2022': '9TO11', '2021': '12', '2020': 'ALL' };
@@ -196,7 +200,43 @@ export class HomePatrolLogic extends Controller {
       this.initUser(QUIET).catch((e: unknown) => this.logger.error(`rangers not reloaded: ${String(e)}`));
       this.initArea();
     }
-    this.update();
+    this.update(this.tickParts());
+  }
+
+  /** What the GPS bar shows: its fix's type text, signal level and accuracy; null without an accuracy. */
+  gpsValues(): { type: string; level: number; accuracy: string } | null {
+    const location = this.location;
+    if (location === null || location.accuracy === null) return null;
+    return {
+      type: FormatterUtils.orRaw(() => FormatterUtils.getLocationType(location), LOCATION_STALE),
+      level: signalLevel(location),
+      accuracy: FormatterUtils.getLocationAccuracy(location),
+    };
+  }
+
+  /** The texts of the parts a tick may change, as last drawn; a whole update draws everything anew. */
+  private drawn: { gps?: string; panel?: string } = {};
+
+  override update(ids?: string[]): void {
+    if (ids === undefined) this.drawn = {};
+    super.update(ids);
+  }
+
+  /**
+   * The parts a tick rebuilds: the GPS bar and the panel's values only when what
+   * they show changed, the map always (its layers diff by themselves; the track
+   * grows in place). The bottom area itself changes only with a start or a stop.
+   */
+  private tickParts(): string[] {
+    const parts: string[] = [PatrolParts.map];
+    const gps = JSON.stringify(this.gpsValues());
+    if (gps !== this.drawn.gps) parts.push(PatrolParts.gps);
+    const panel = this.panelValues();
+    const values = JSON.stringify(panel);
+    if (values !== this.drawn.panel) parts.push(PatrolParts.panel);
+    if (this.drawn.panel !== undefined && (panel === null) !== (this.drawn.panel === 'null')) parts.push(PatrolParts.bottom);
+    this.drawn = { gps, panel: values };
+    return parts;
   }
 
   // --- the patrol cycle ----------------------------------------------------------------------
@@ -419,13 +459,13 @@ export class HomePatrolLogic extends Controller {
   async initEvent(flags: RequestFlags = {}): Promise<void> {
     const organ = this.storage.getUserOrgan();
     this.eventList = await this.eventProvider.queryList(organ !== null && organ.postId === POST_RANGER, flags);
-    this.update();
+    this.update([PatrolParts.map]);
   }
 
   async initUser(flags: RequestFlags = {}): Promise<void> {
     const at = this.storage.getLocation();
     this.userList = await this.userProvider.queryUserList(at.lon, at.lat, flags);
-    this.update();
+    this.update([PatrolParts.map]);
   }
 
   /** No source of sub-compartment polygons yet: the list stays empty. */
@@ -435,10 +475,14 @@ export class HomePatrolLogic extends Controller {
     this.regionList = await this.authProvider.queryRegionList();
   }
 
-  /** The white mask over the province outside the region of the user's organisation. */
+  /**
+   * The white mask over the province outside the region of the user's organisation.
+   * Without the region's outline (offline, no region, a failed query) nothing is
+   * masked: a mask without its hole would hide the position, the track and the areas.
+   */
   async initSunshade(): Promise<void> {
     const outline = provinceOutline();
-    this.sunshadePolygons = [{ points: outline, filled: true, fillColor: '#FFFFFF', borderColor: MASK_BORDER, borderWidth: 3 }];
+    this.sunshadePolygons = [];
     const provinceSix = `${Settings.provinceCode}0000`;
     const choice = outlineFor(this.storage.getUserOrgan()?.regionId);
     let geo: MapGeo | null;
@@ -460,21 +504,14 @@ export class HomePatrolLogic extends Controller {
           break;
       }
     } catch (e) {
-      // The province stays masked; the user is told nothing.
+      // Nothing is masked; the user is told nothing.
       this.logger.error(`region outline not loaded: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     if (geo === null) return;
-    this.sunshadePolygons = [];
+    // A new list, so that the map sees the change.
     if (geo.adcode !== provinceSix) {
-      this.sunshadePolygons.push({
-        points: outline,
-        holes: geo.coordinates,
-        filled: true,
-        fillColor: '#FFFFFF',
-        borderColor: MASK_BORDER,
-        borderWidth: 2,
-      });
+      this.sunshadePolygons = [{ points: outline, holes: geo.coordinates, filled: true, fillColor: '#FFFFFF', borderColor: MASK_BORDER, borderWidth: 2 }];
     }
   }
 

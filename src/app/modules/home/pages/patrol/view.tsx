@@ -4,11 +4,11 @@
  * the running patrol. The map's code loads after the tab.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
-import { useLogic } from '@/framework/react';
-import { FormatterUtils, LOCATION_STALE } from '@/utils/formatter/formatterUtils';
+import { Part, PartText, useLogic } from '@/framework/react';
+import { LOCATION_STALE } from '@/utils/formatter/formatterUtils';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
-import { HomePatrolLogic } from './logic';
-import { DPatrolMapButton, DPatrolStartButton, DPatrolStopButton, DSignalLevel, signalLevel } from './widget/dPatrolControls';
+import { HomePatrolLogic, PatrolParts } from './logic';
+import { DPatrolMapButton, DPatrolStartButton, DPatrolStopButton, DSignalLevel } from './widget/dPatrolControls';
 import styles from './patrolPage.module.css';
 import dMapViewStyles from './map/dMapView.module.css';
 
@@ -17,9 +17,9 @@ const DMapView = lazy(() => import('./map/dMapView'));
 export const SCREEN_ON_NOTICE = '巡护中请保持屏幕常亮，熄屏后将无法记录轨迹';
 
 function GpsBar(props: { logic: HomePatrolLogic }): ReactNode {
-  const location = props.logic.location;
-  if (location === null || location.accuracy === null) return <div className="patrol-gps-empty" />;
-  const type = FormatterUtils.orRaw(() => FormatterUtils.getLocationType(location), LOCATION_STALE);
+  const gps = props.logic.gpsValues();
+  if (gps === null) return <div className="patrol-gps-empty" />;
+  const { type } = gps;
   return (
     <div className={styles['patrol-gps']} data-testid="patrol-gps">
       <span style={{ width: 10 }} />
@@ -27,9 +27,9 @@ function GpsBar(props: { logic: HomePatrolLogic }): ReactNode {
         <>
           <span>GPS</span>
           <span style={{ width: 5 }} />
-          <DSignalLevel level={signalLevel(location)} />
+          <DSignalLevel level={gps.level} />
           <span style={{ width: 10 }} />
-          <span>精度 {FormatterUtils.getLocationAccuracy(location)}m</span>
+          <span>精度 {gps.accuracy}m</span>
         </>
       )}
       <span style={{ flex: 1 }} />
@@ -63,7 +63,12 @@ function BottomArea(props: { logic: HomePatrolLogic }): ReactNode {
               {SCREEN_ON_NOTICE}
             </button>
           )}
-          <DPatrolStopButton onTap={() => logic.confirm()} {...panel} />
+          <DPatrolStopButton
+            onTap={() => logic.confirm()}
+            duration={<PartText logic={logic} id={PatrolParts.panel} text={(l) => l.panelValues()?.duration ?? ''} />}
+            distance={<PartText logic={logic} id={PatrolParts.panel} text={(l) => l.panelValues()?.distance ?? ''} />}
+            network={<PartText logic={logic} id={PatrolParts.panel} text={(l) => l.panelValues()?.network ?? ''} />}
+          />
         </div>
       )}
     </div>
@@ -79,10 +84,14 @@ export function HomePatrolPage(): ReactNode {
       </Suspense>
       <div className={styles['patrol-shade']} />
       <div className={styles['patrol-top']}>
-        <GpsBar logic={logic} />
+        <Part logic={logic} id={PatrolParts.gps}>
+          {(l) => <GpsBar logic={l} />}
+        </Part>
       </div>
       <div className={`${styles['patrol-top']} ${styles['patrol-top-second']}`}>
-        <RegionBar logic={logic} />
+        <Part logic={logic} id={PatrolParts.region}>
+          {(l) => <RegionBar logic={l} />}
+        </Part>
       </div>
       <div className={styles['patrol-buttons']}>
         <DPatrolMapButton image="assets/images/layer.png" label="图层" color="#1EDFA6" onTap={() => logic.openDrawer()} />
@@ -96,7 +105,9 @@ export function HomePatrolPage(): ReactNode {
           onTap={() => void logic.setCenter().catch(() => undefined)}
         />
       </div>
-      <BottomArea logic={logic} />
+      <Part logic={logic} id={PatrolParts.bottom}>
+        {(l) => <BottomArea logic={l} />}
+      </Part>
     </div>
   );
 }

@@ -5,19 +5,23 @@
  * that did not change (a long track and the large mask stay smooth).
  */
 import { useEffect, useRef, type ReactNode } from 'react';
+import { usePartListener } from '@/framework/react';
 import L from 'leaflet';
 import 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
 import 'leaflet.markercluster/dist/MarkerCluster.css';
 import { assetUrl } from '@/app/config/bizConfig';
 import type { EventModel } from '@/app/data/models/eventModel';
+import type { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { LocationModel } from '@/app/data/models/locationModel';
 import type { MapNode } from '@/app/data/models/mapNode';
 import type { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import type { UserModel } from '@/app/data/models/userModel';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import type { HomePatrolLogic } from '../logic';
+import { StorageUtils } from '@/utils/storage/storageUtils';
+import { Locator } from '@/framework/locator';
+import { PatrolParts, type HomePatrolLogic } from '../logic';
 import type { MapHandle } from './mapController';
 import type { LatLng, MapPolygon } from './mapTypes';
 import { Epsg4490, TmsTileLayer } from './epsg4490';
@@ -54,8 +58,7 @@ function position(lat: number | null | undefined, lon: number | null | undefined
   return [lat, lon];
 }
 
-function eventIcon(event: EventModel): L.DivIcon {
-  const type = FormatterUtils.getEventType(event.type ?? NaN);
+function typeIcon(type: EventTypeModel): L.DivIcon {
   const colour = FormatterUtils.getColor(type.color.replace(/^#/, ''));
   return L.divIcon({
     className: styles['patrol-marker'],
@@ -65,6 +68,25 @@ function eventIcon(event: EventModel): L.DivIcon {
       `<div class="${styles['patrol-marker-box']}"><img class="${styles['patrol-marker-image']}" src="${escapeHtml(assetUrl(type.icon))}" alt="" draggable="false">` +
       `<div class="${styles['patrol-marker-gap']}"></div><div class="${styles['patrol-marker-label']}" style="background:${colour}">${escapeHtml(type.name)}</div></div>`,
   });
+}
+
+/**
+ * The event icons of one reload: the stored type list is read once, and the
+ * events of a type share its icon (what a marker shows depends on its type only).
+ */
+export function eventIcons(types: readonly EventTypeModel[]): (event: EventModel) => L.DivIcon {
+  const byId = new Map(types.map((t) => [t.id, t]));
+  const icons = new Map<number, L.DivIcon>();
+  return (event) => {
+    const id = event.type ?? NaN;
+    let icon = icons.get(id);
+    if (icon === undefined) {
+      const type = byId.get(id);
+      if (type === undefined) throw new Error(`unknown event type: ${id}`);
+      icons.set(id, (icon = typeIcon(type)));
+    }
+    return icon;
+  };
 }
 
 function userIcon(user: UserModel): L.DivIcon {
@@ -93,21 +115,30 @@ interface Keyed<T> {
   record: T;
 }
 
-/** One cluster layer of records, diffed by a key of what its marker shows. */
+/**
+ * One cluster layer of records, diffed by the record's key (its id) and by what
+ * its marker shows: a record whose marker would look or stand otherwise is made anew.
+ */
 class MarkerSet<T> {
   readonly group: L.MarkerClusterGroup;
-  private readonly markers = new Map<string, Keyed<T>>();
+  private readonly markers = new Map<string | number, Keyed<T>>();
+  /** The record of each marker, for the group's one tap listener (no listener per marker). */
+  private readonly byMarker = new Map<L.Marker, Keyed<T>>();
   private list: readonly T[] | null = null;
-  private skipped = new Set<string>();
+  /** Records left off the map (logged once), until they come otherwise. */
+  private skipped = new Map<string | number, T>();
 
   constructor(
     map: L.Map,
     private readonly pane: string,
     maxZoom: number,
     private readonly what: string,
-    private readonly key: (r: T) => string,
+    private readonly key: (r: T) => string | number,
+    /** Whether the marker made for the first record shows the second unchanged. */
+    private readonly same: (a: T, b: T) => boolean,
     private readonly point: (r: T) => L.LatLngTuple | null,
-    private readonly icon: (r: T) => L.DivIcon,
+    /** The icon maker of one sync, made once per sync that adds markers. */
+    private readonly icons: () => (r: T) => L.DivIcon,
     private readonly onTap: (r: T) => void,
   ) {
     this.group = L.markerClusterGroup({
@@ -128,48 +159,59 @@ class MarkerSet<T> {
       if (bounds.getNorthEast().equals(bounds.getSouthWest())) cluster.spiderfy();
       else map.fitBounds(bounds, { padding: [CLUSTER_PADDING, CLUSTER_PADDING], maxZoom, animate: true, duration: ANIMATION_S });
     });
+    // A tap on a marker reaches the group with the marker as its layer.
+    this.group.on('click', (e) => {
+      const entry = this.byMarker.get((e as unknown as { layer: L.Marker }).layer);
+      if (entry) this.onTap(entry.record);
+    });
     map.addLayer(this.group);
   }
 
   sync(list: readonly T[]): void {
     if (list === this.list) return;
     this.list = list;
-    const wanted = new Map<string, T>();
+    const wanted = new Map<string | number, T>();
     for (const r of list) wanted.set(this.key(r), r);
     const gone: L.Marker[] = [];
     for (const [k, m] of this.markers) {
-      if (!wanted.has(k)) {
+      const r = wanted.get(k);
+      if (r === undefined || !this.same(m.record, r)) {
         gone.push(m.marker);
         this.markers.delete(k);
+        this.byMarker.delete(m.marker);
       }
     }
     const added: L.Marker[] = [];
+    // Made on the first marker this sync adds, inside its guard: a bad stored list skips the markers, not the map.
+    let icons: ((r: T) => L.DivIcon) | null = null;
+    const icon = (r: T) => (icons ??= this.icons())(r);
     for (const [k, r] of wanted) {
       const have = this.markers.get(k);
       if (have) {
         have.record = r;
         continue;
       }
-      if (this.skipped.has(k)) continue;
-      const marker = this.create(k, r);
+      const left = this.skipped.get(k);
+      if (left !== undefined && this.same(left, r)) continue;
+      const marker = this.create(k, r, icon);
       if (marker) added.push(marker);
     }
     if (gone.length > 0) this.group.removeLayers(gone);
     if (added.length > 0) this.group.addLayers(added);
   }
 
-  private create(k: string, r: T): L.Marker | null {
+  private create(k: string | number, r: T, icon: (r: T) => L.DivIcon): L.Marker | null {
     try {
       const at = this.point(r);
       if (at === null) throw new Error('no usable position');
-      const marker = L.marker(at, { icon: this.icon(r), pane: this.pane, keyboard: false });
+      const marker = L.marker(at, { icon: icon(r), pane: this.pane, keyboard: false });
       const entry: Keyed<T> = { marker, record: r };
-      marker.on('click', () => this.onTap(entry.record));
+      this.byMarker.set(marker, entry);
       this.markers.set(k, entry);
       return marker;
     } catch (e) {
       // One bad row must not blank the tab: it is left off the map, once logged.
-      this.skipped.add(k);
+      this.skipped.set(k, r);
       LoggerUtils.instance.error(`${this.what} ${k} not on the map: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
@@ -224,6 +266,13 @@ function polygonOf(p: MapPolygon, pane: string): L.Polygon {
   });
 }
 
+/**
+ * Points per piece of the live track. The track is drawn as consecutive pieces
+ * that share their end points (round joins and caps: it looks like one line),
+ * so a new fix redraws only the last piece, not a track of thousands of points.
+ */
+export const TRACK_PIECE = 256;
+
 /** The map's layers, kept in line with the controller. */
 export class PatrolMapLayers {
   private readonly tiles = new Map<MapNode, L.TileLayer>();
@@ -233,7 +282,7 @@ export class PatrolMapLayers {
   private readonly mask: PolygonSet<MapPolygon>;
   readonly events: MarkerSet<EventModel>;
   readonly users: MarkerSet<UserModel>;
-  private track: L.Polyline | null = null;
+  private track: L.Polyline[] = [];
   private trackList: readonly PatrolPointModel[] | null = null;
   private trackCount = 0;
   private own: L.Marker | null = null;
@@ -256,9 +305,10 @@ export class PatrolMapLayers {
       'patrol-events',
       maxZoom,
       'event',
-      (e) => `${e.id ?? e.localEventId}:${e.lat}:${e.lon}:${e.type}`,
+      (e) => e.id ?? (e.localEventId !== null ? `local ${e.localEventId}` : `${e.lat}:${e.lon}:${e.type}`),
+      (a, b) => a.lat === b.lat && a.lon === b.lon && a.type === b.type,
       (e) => position(e.lat, e.lon),
-      eventIcon,
+      () => eventIcons(Locator.find(StorageUtils).getEventTypeList()),
       (e) => void logic.openEvent(e),
     );
     this.users = new MarkerSet<UserModel>(
@@ -266,9 +316,10 @@ export class PatrolMapLayers {
       'patrol-users',
       maxZoom,
       'ranger',
-      (u) => `${u.id}:${u.lat}:${u.lon}:${u.isOnline}:${u.nickname}`,
+      (u) => u.id,
+      (a, b) => a.lat === b.lat && a.lon === b.lon && a.isOnline === b.isOnline && a.nickname === b.nickname,
       (u) => position(u.lat, u.lon),
-      userIcon,
+      () => userIcon,
       (u) => void logic.openUser(u),
     );
   }
@@ -305,26 +356,41 @@ export class PatrolMapLayers {
     });
   }
 
-  /** The track grows by appending; only a new list or a shorter one redraws it. */
+  /** The track grows by appending to its last piece; only a new list or a shorter one redraws it. */
   private syncTrack(points: readonly PatrolPointModel[]): void {
     if (points.length <= 2) {
-      this.track?.remove();
-      this.track = null;
+      for (const piece of this.track) piece.remove();
+      this.track = [];
       this.trackList = null;
       this.trackCount = 0;
       return;
     }
-    if (this.track && points === this.trackList && points.length >= this.trackCount) {
-      for (let i = this.trackCount; i < points.length; i++) this.track.addLatLng([points[i].lat, points[i].lon]);
+    if (this.track.length > 0 && points === this.trackList && points.length >= this.trackCount) {
+      for (let i = this.trackCount; i < points.length; i++) this.appendTrack([points[i].lat, points[i].lon]);
     } else {
-      this.track?.remove();
-      this.track = L.polyline(
-        points.map((p) => [p.lat, p.lon] as L.LatLngTuple),
-        { pane: 'patrol-track', interactive: false, weight: 3, color: BLUE, opacity: 1 },
-      ).addTo(this.map);
+      for (const piece of this.track) piece.remove();
+      const at = points.map((p) => [p.lat, p.lon] as L.LatLngTuple);
+      this.track = [];
+      for (let from = 0; from < at.length - 1; from += TRACK_PIECE - 1) this.track.push(this.trackPiece(at.slice(from, from + TRACK_PIECE)));
     }
     this.trackList = points;
     this.trackCount = points.length;
+  }
+
+  private appendTrack(at: L.LatLngTuple): void {
+    const last = this.track[this.track.length - 1];
+    const points = last.getLatLngs() as L.LatLng[];
+    if (points.length < TRACK_PIECE) last.addLatLng(at);
+    else this.track.push(this.trackPiece([points[points.length - 1], at]));
+  }
+
+  private trackPiece(points: L.LatLngExpression[]): L.Polyline {
+    return L.polyline(points, { pane: 'patrol-track', interactive: false, weight: 3, color: BLUE, opacity: 1 }).addTo(this.map);
+  }
+
+  /** The track's pieces, for the tests: each a list of positions. */
+  get trackPieces(): L.LatLng[][] {
+    return this.track.map((p) => p.getLatLngs() as L.LatLng[]);
   }
 
   private syncOwn(): void {
@@ -394,10 +460,8 @@ export function DMapView(props: { logic: HomePatrolLogic }): ReactNode {
     };
   }, [logic]);
 
-  // Every render follows a controller update.
-  useEffect(() => {
-    layers.current?.sync();
-  });
+  // The layers follow the controller's updates of the map part (and whole updates) without a React render.
+  usePartListener(logic, PatrolParts.map, () => layers.current?.sync());
 
   return <div ref={container} className={styles['patrol-map']} data-testid="patrol-map" />;
 }

@@ -56,7 +56,7 @@ export function DPatrolStartButton(props: { onTap: () => void }): ReactNode {
   );
 }
 
-function DSubItem(props: { label: string; value: string; color?: string }): ReactNode {
+function DSubItem(props: { label: string; value: ReactNode; color?: string }): ReactNode {
   return (
     <div className={styles['patrol-sub-item']}>
       <b style={{ color: props.color }}>{props.value}</b>
@@ -65,7 +65,8 @@ function DSubItem(props: { label: string; value: string; color?: string }): Reac
   );
 }
 
-export function DPatrolStopButton(props: { onTap: () => void; duration: string; distance: string; network: string }): ReactNode {
+/** The values are texts, or views that keep their text current themselves. */
+export function DPatrolStopButton(props: { onTap: () => void; duration: ReactNode; distance: ReactNode; network: ReactNode }): ReactNode {
   return (
     <div className={styles['patrol-stop']} data-testid="patrol-panel">
       <button

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 // The patrol tab's controls: signal bars, the layer chooser, and the map's handling of rows it cannot draw.
 import { act } from 'react';
+import type L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventModel } from '@/app/data/models/eventModel';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { LocationModel } from '@/app/data/models/locationModel';
 import { MapModel } from '@/app/data/models/mapModel';
 import { MapNode } from '@/app/data/models/mapNode';
+import { PatrolModel } from '@/app/data/models/patrolModel';
+import { PatrolPointModel } from '@/app/data/models/patrolPointModel';
 import { UserModel } from '@/app/data/models/userModel';
 import { Locator } from '@/framework/locator';
 import { MemoryKvStore } from '@/platform/kv/kvStore';
@@ -14,7 +17,7 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { renderRoot } from '@/test/render';
 import type { HomePatrolLogic } from '../logic';
-import { createPatrolMap } from '../map/dMapView';
+import { createPatrolMap, TRACK_PIECE } from '../map/dMapView';
 import { signalLevel } from './dPatrolControls';
 import { MapSelectWidget } from './mapSelectWidget';
 import { DDialogEvent, DDialogUser } from './dPatrolSheets';
@@ -109,7 +112,54 @@ describe('the map', () => {
     layers.sync();
     expect([layers.events.size, layers.users.size]).toEqual([1, 1]);
     expect(errors).toHaveBeenCalledTimes(3);
+
+    // Many events: the stored type list is read once per reload, not once per marker.
+    const read = vi.spyOn(storage, 'getEventTypeList');
+    logic.eventList = Array.from({ length: 50 }, (_, i) => new EventModel({ id: 100 + i, type: 1, lon: 105.2 + i * 1e-3, lat: 32.6 }));
+    layers.sync();
+    expect([layers.events.size, read.mock.calls.length]).toEqual([50, 1]);
+    logic.eventList = [...logic.eventList, new EventModel({ id: 200, type: 1, lon: 105.3, lat: 32.7 })];
+    layers.sync();
+    expect([layers.events.size, read.mock.calls.length]).toEqual([51, 2]);
+
+    // A ranger that moved or went offline is drawn anew where and as it is now.
+    logic.userList = [new UserModel({ id: 7, username: 'a', nickname: '张', mobile: '1', lon: 105.3, lat: 32.7, isOnline: 0 })];
+    layers.sync();
+    const [moved] = layers.users.group.getLayers() as L.Marker[];
+    expect([layers.users.size, moved.getLatLng().lat, moved.getLatLng().lng]).toEqual([1, 32.7, 105.3]);
+    expect((moved.options.icon as L.DivIcon).options.html).toContain('background:#9E9E9E');
     layers.map.remove();
+  });
+});
+
+describe('the live track', () => {
+  it('grows piece by piece, each piece starting where the last ended, as the same track drawn at once', async () => {
+    StorageUtils.useStore(() => new MemoryKvStore());
+    Locator.reset();
+    await Locator.put(new StorageUtils(), { permanent: true }).init();
+    const point = (i: number) => new PatrolPointModel({ userId: 1, lat: 32.6 + i * 1e-5, lon: 105.2 + Math.sin(i / 9) * 1e-4, createTime: i, status: 1, localPatrolId: 1 });
+    const logicWith = (pointList: PatrolPointModel[]) =>
+      ({
+        mapModel: new MapModel({ urlTemplate: '', centerLat: 32.6, centerLon: 105.2, zoom: 15, minZoom: 2, maxZoom: 16 }),
+        tileLayers: [], showVector: true, areaPolygons: [], weedPolygons: [], selectedWeeds: [], liveTrack: true,
+        patrolModel: new PatrolModel({ status: 1 }), pointList, showEvent: true, eventList: [], showUser: true, userList: [], sunshadePolygons: [], location: null,
+      }) as unknown as HomePatrolLogic;
+    const logic = logicWith(Array.from({ length: 3 }, (_, i) => point(i)));
+    const layers = createPatrolMap(document.createElement('div'), logic);
+    layers.sync();
+    for (let i = 3; i < 2 * TRACK_PIECE + 10; i++) {
+      logic.pointList.push(point(i));
+      layers.sync();
+    }
+    const pieces = layers.trackPieces.map((piece) => piece.map((p) => [p.lat, p.lng]));
+    expect(pieces.map((piece) => piece.length)).toEqual([TRACK_PIECE, TRACK_PIECE, 12]);
+    for (let i = 1; i < pieces.length; i++) expect(pieces[i][0]).toEqual(pieces[i - 1].at(-1));
+    expect(pieces.flatMap((piece, i) => (i === 0 ? piece : piece.slice(1)))).toEqual(logic.pointList.map((p) => [p.lat, p.lon]));
+    const atOnce = createPatrolMap(document.createElement('div'), logicWith(logic.pointList));
+    atOnce.sync();
+    expect(atOnce.trackPieces.map((piece) => piece.map((p) => [p.lat, p.lng]))).toEqual(pieces);
+    layers.map.remove();
+    atOnce.map.remove();
   });
 });
 
