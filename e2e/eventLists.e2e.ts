@@ -197,7 +197,7 @@ describe('event management and statistics', () => {
     const total = async () => (await page.locator('.eventStatistics_statistics-grid td[data-key="totalCount"]').allTextContents()).reduce((n, t) => n + Number(t), 0);
     const byOrgan = await total();
     expect(byOrgan).toBeGreaterThan(0);
-    expect(await page.locator('.eventStatistics_statistics-grid td.red').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 59, 48)');
+    expect(await page.locator('.eventStatistics_statistics-grid td.eventStatistics_red').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 59, 48)');
 
     await page.locator('.adm-radio', { hasText: '机构及人员' }).click();
     await page.waitForFunction(() => document.querySelectorAll('.eventStatistics_statistics-grid th').length === 5);
