@@ -26,6 +26,7 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 import { isRemoteUrl, UploadProvider } from './uploadProvider';
 import { allOrganIds } from './userProvider';
 import { EventPaths, EventCharts } from './backendApi';
+import { readRows } from '@/app/data/models/rows';
 
 export { EventPaths, EventCharts };
 
@@ -235,7 +236,7 @@ export class EventProvider {
 
   async queryUserPage(page: PageModel, filter: EventUserFilter): Promise<EventModel[]> {
     const rows = await Http.proxy(EventCharts.userPage, { pageSize: 10, pageNum: page.pageNum, time: filter.time, status: filter.status });
-    return rows.map((r) => EventModel.fromJson(r));
+    return readRows(rows, EventModel.fromJson, 'event');
   }
 
   queryUserPageTotal(filter: EventUserFilter): Promise<number> {
@@ -251,7 +252,7 @@ export class EventProvider {
       status: filter.status,
       eventType: filter.eventType,
     });
-    return rows.map((r) => EventModel.fromJson(r));
+    return readRows(rows, EventModel.fromJson, 'event');
   }
 
   queryPageTotal(filter: EventFilter): Promise<number> {
@@ -278,17 +279,17 @@ export class EventProvider {
       ? { organIds: organId === undefined ? [] : [organId], handlerUserId: this.storage.getUserId() }
       : { organIds: allOrganIds(this.storage.getUserOrganList()), handlerUserId: null };
     const rows = await Http.proxy(EventCharts.list, params);
-    return rows.map((r) => EventModel.fromJson(r));
+    return readRows(rows, EventModel.fromJson, 'event');
   }
 
   async getEventStatisticsList(organId: number, time: string): Promise<EventStatisticsModel[]> {
     const rows = await Http.proxy(EventCharts.statistics, { organId, time });
-    return rows.map((r) => EventStatisticsModel.fromJson(r));
+    return readRows(rows, EventStatisticsModel.fromJson, 'statistics');
   }
 
   async getEventUserStatisticsList(organId: number, time: string): Promise<EventStatisticsModel[]> {
     const rows = await Http.proxy(EventCharts.userStatistics, { organId, time });
-    return rows.map((r) => EventStatisticsModel.fromJson(r));
+    return readRows(rows, EventStatisticsModel.fromJson, 'statistics');
   }
 
   /** A proxy query with the envelope's message, for the errors that carry it. */
