@@ -1,14 +1,8 @@
 // The event list in Chromium at 1× CPU: scrolling 1 000 loaded cards (the longest main-thread
 // task while it scrolls) and appending a page of 10 cards to them (main-thread time of the
 // render and layout, median of runs). The anchor is the same texts as plain rows in the same run.
-import { mkdtempSync, rmSync, cpSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import type { Page } from 'playwright-core';
+import { servePage } from './pageServer';
 
 const CARDS = 1000;
 const PAGE = 10;
@@ -16,24 +10,7 @@ const RUNS = 7;
 const GOAL_TASK_MS = 50;
 const GOAL_APPEND_MS = 16;
 
-const outDir = mkdtempSync(join(tmpdir(), 'bench-event-list-'));
-await build({
-  configFile: false,
-  root: fileURLToPath(new URL('./pages', import.meta.url)),
-  base: '/',
-  plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-  define: { __APP_VERSION__: '"bench"' },
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: fileURLToPath(new URL('./pages/eventList.html', import.meta.url)) } },
-});
-cpSync(fileURLToPath(new URL('../public/assets', import.meta.url)), join(outDir, 'assets'), { recursive: true });
-
-const server = await preview({ configFile: false, root: outDir, build: { outDir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-const url = `${server.resolvedUrls!.local[0]}eventList.html`;
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+const { url, browser, close } = await servePage('eventList.html');
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -104,9 +81,7 @@ async function measure(plain: boolean): Promise<{ mount: number; scroll: number;
 
 const anchor = await measure(true);
 const cards = await measure(false);
-await browser.close();
-await server.close();
-rmSync(outDir, { recursive: true, force: true });
+await close();
 
 const verdict = (value: number, goal: number) => (value <= goal ? 'met' : `missed by ${(value - goal).toFixed(1)} ms`);
 const ms = (n: number) => `${n.toFixed(1)} ms`;

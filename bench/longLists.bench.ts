@@ -2,37 +2,13 @@
 // CPU: the time to the first screen, until every entry is on the page, and the longest
 // main-thread task meanwhile (goal: none over 50 ms). The anchor is the same texts as plain rows
 // drawn at once, in the same run.
-import { mkdtempSync, rmSync, cpSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { servePage } from './pageServer';
 
 const N = 10_000;
 const RUNS = 5;
 const GOAL_TASK_MS = 50;
 
-const outDir = mkdtempSync(join(tmpdir(), 'bench-long-lists-'));
-await build({
-  configFile: false,
-  root: fileURLToPath(new URL('./pages', import.meta.url)),
-  base: '/',
-  plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-  define: { __APP_VERSION__: '"bench"' },
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: fileURLToPath(new URL('./pages/longLists.html', import.meta.url)) } },
-});
-cpSync(fileURLToPath(new URL('../public/assets', import.meta.url)), join(outDir, 'assets'), { recursive: true });
-
-const server = await preview({ configFile: false, root: outDir, build: { outDir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-const url = `${server.resolvedUrls!.local[0]}longLists.html`;
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+const { url, browser, close } = await servePage('longLists.html');
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -57,9 +33,7 @@ const rows: [string, Kind][] = [
 ];
 const results = [];
 for (const [label, kind] of rows) results.push({ label, app: await measure(kind, false), anchor: await measure(kind, true) });
-await browser.close();
-await server.close();
-rmSync(outDir, { recursive: true, force: true });
+await close();
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const longest = (n: number) => (n > 0 ? ms(n) : 'none over 50 ms');
