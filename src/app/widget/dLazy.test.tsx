@@ -19,8 +19,10 @@ class FakeObserver {
   unobserve(el: Element) {
     this.targets.delete(el);
   }
+  disconnected = false;
   disconnect() {
     this.targets.clear();
+    this.disconnected = true;
   }
   near(els: Element[]) {
     const entries = els.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
@@ -57,6 +59,11 @@ describe('lazy card', () => {
     expect(observer.options.root).toBe(box);
     expect(observer.options.rootMargin).toBe('800px 0px');
     expect(observer.targets.size).toBe(3);
+
+    // Once every box is drawn the observer is let go: a closed list keeps nothing alive.
+    await act(async () => observer.near([...dom.host.querySelectorAll('.card-a')]));
+    expect(dom.host.querySelectorAll('.drawn')).toHaveLength(3);
+    expect(observer.disconnected).toBe(true);
   });
 
   it('a box not yet drawn holds the height that drawn boxes of its kind have', async () => {

@@ -14,27 +14,37 @@ const AHEAD = '800px 0px';
  * inside a scrolling list must be watched with that list as the root, not the viewport.
  */
 const waiting = new Map<Element, () => void>();
-const observers = new Map<Element | null, IntersectionObserver>();
+/** Each observer with the boxes it still waits for: one that waits for none is let go. */
+const observers = new Map<Element | null, { observer: IntersectionObserver; boxes: number }>();
 
-function observerOf(root: Element | null): IntersectionObserver {
-  let observer = observers.get(root);
-  if (!observer) {
-    const created = new IntersectionObserver(
+function release(root: Element | null, el: Element): void {
+  const entry = observers.get(root);
+  if (!entry || !waiting.delete(el)) return;
+  entry.observer.unobserve(el);
+  if (--entry.boxes === 0) {
+    entry.observer.disconnect();
+    observers.delete(root);
+  }
+}
+
+function observerOf(root: Element | null): { observer: IntersectionObserver; boxes: number } {
+  let entry = observers.get(root);
+  if (!entry) {
+    const observer = new IntersectionObserver(
       (entries) => {
         for (const e of entries) {
           if (!e.isIntersecting) continue;
           const done = waiting.get(e.target);
-          waiting.delete(e.target);
-          created.unobserve(e.target);
+          release(root, e.target);
           done?.();
         }
       },
       { root, rootMargin: AHEAD },
     );
-    observer = created;
-    observers.set(root, observer);
+    entry = { observer, boxes: 0 };
+    observers.set(root, entry);
   }
-  return observer;
+  return entry;
 }
 
 /** The nearest ancestor that scrolls vertically, or null for the viewport. */
@@ -48,18 +58,11 @@ export function scrollBoxOf(el: Element): Element | null {
 
 function watch(el: Element, show: () => void): () => void {
   const root = scrollBoxOf(el);
-  const observer = observerOf(root);
+  const entry = observerOf(root);
   waiting.set(el, show);
-  observer.observe(el);
-  return () => {
-    waiting.delete(el);
-    observer.unobserve(el);
-    // A closed list's box must not be kept alive by its observer.
-    if (root && !root.isConnected) {
-      observer.disconnect();
-      observers.delete(root);
-    }
-  };
+  entry.boxes++;
+  entry.observer.observe(el);
+  return () => release(root, el);
 }
 
 /**
