@@ -2,7 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim } from './browser';
-import { PROXY, idle, logInRanger, monthOf, open, pick, posts, queries, recordOverlay, toastLife, until } from './lists';
+import { PROXY, idle, keepPatrol, logInRanger, monthOf, open, pick, posts, queries, recordOverlay, toastLife, until } from './lists';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -11,22 +11,6 @@ const END = '/app-api/patrol/patrol/end';
 const CHART = { patrolPage: '6aeb8dee01888b82ae13', patrolPageTotal: '4e0fc539c1888b8222c1', eventPage: '9070cc55a18850c86997' };
 
 const top = (page: Page) => page.locator('.route-top');
-
-/** A patrol stopped without a network, with two track points, as the patrol tab keeps it. */
-function keepPatrol(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = window.__appTest!.db!;
-    const start = Date.now() - 3_725_000;
-    const localId = await db.insertPatrol({
-      userId: 1001, userName: '张山林', manageAreaId: 1, organId: 110, status: 0,
-      startTime: start, endTime: start + 3_725_000, createTime: start, patrolTime: 3725, distance: 1234,
-    });
-    for (const [lon, lat] of [[105.2001, 32.6001], [105.2011, 32.6012]]) {
-      await db.insertPoint({ localPatrolId: localId, userId: 1001, lon, lat, createTime: start, status: 0 });
-    }
-    return localId;
-  });
-}
 
 describe('list outcomes', () => {
   let context: BrowserContext | undefined;

@@ -127,3 +127,20 @@ export async function toastLife(page: Page, text: string): Promise<{ frames: num
   const at = seen.findIndex((s) => s.state === shown);
   return { frames: seen[at].frames, next: seen[at + 1].state };
 }
+
+/** A patrol stopped without a network, with three track points, as the patrol tab keeps it. */
+export async function keepPatrol(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = window.__appTest!.db!;
+    const start = Date.now() - 3_725_000;
+    const localId = await db.insertPatrol({
+      userId: 1001, userName: '张山林', manageAreaId: 1, organId: 110, status: 0,
+      startTime: start, endTime: start + 3_725_000, createTime: start, patrolTime: 3725, distance: 1234,
+    });
+    const points: [number, number][] = [[105.2001, 32.6001], [105.2011, 32.6012], [105.2023, 32.6021]];
+    for (const [lon, lat] of points) {
+      await db.insertPoint({ localPatrolId: localId, userId: 1001, lon, lat, createTime: start, status: 0 });
+    }
+    return localId;
+  });
+}
