@@ -2,7 +2,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_SUPERVISOR, clearFaults, closeBrowser, fault, logIn, phone, resetSim, route, simLog, toastStands } from './browser';
-import { PNG, PROXY, idle, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
+import { PNG, PROXY, idle, keepReport, logInRanger, monthOf, open, pick, posts, queries, recordOverlay, toastLife, until } from './lists';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -39,21 +39,11 @@ describe('my events', () => {
 
   it('a report kept offline heads the list with "上传"; one upload sends its photo and one report; paging and filters follow the queries', async () => {
     ({ context, page } = await phone({ geolocation: { latitude: 32.6012, longitude: 105.2031 }, permissions: ['geolocation'] }));
+    await recordOverlay(page);
     await logInRanger(page);
 
     // Keep a report on the phone: the form without a network.
-    await open(page, '/event_form');
-    await page.locator('.eventForm_d-event-form-type').click();
-    await pick(page, ['森林火情']);
-    await page.fill('.eventForm_d-description-input', '离线上报的烟点');
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.dMedia_d-media-button', { hasText: '拍照片' }).click();
-    await (await chooser).setFiles({ name: 'smoke.png', mimeType: 'image/png', buffer: PNG });
-    await page.waitForSelector('.dMedia_d-media-cell[data-media-type="image"]');
-    await context.setOffline(true);
-    await page.locator('.eventForm_d-event-form-submit').click();
-    await until(() => route(page), (r) => r === '/', 'the form closed');
-    await context.setOffline(false);
+    await keepReport(page, context, '离线上报的烟点');
 
     await open(page, '/event');
     await page.waitForSelector('.dEventItem_d-event-item');
@@ -71,6 +61,10 @@ describe('my events', () => {
     // The upload ends (its toast and waits) before a second one could have started.
     await page.waitForFunction(() => !document.querySelector('.easyDialogHost_easy-overlay'), undefined, { timeout: 10000 });
     expect(await posts(EVENT_ADD)).toHaveLength(1);
+    // The reload under it leaves the toast standing until the upload closes it.
+    const toast = await toastLife(page, '事件上报成功');
+    expect(toast.frames).toBeGreaterThan(0);
+    expect(toast.next).toBe('showToast:事件上报成功:closing');
     expect((await posts(EVENT_ADD))[0].body).toMatchObject({ description: '离线上报的烟点', imgUrls: expect.stringMatching(/^http/) as string });
     expect(await uploads()).toHaveLength(1);
     await idle(page);
@@ -137,6 +131,7 @@ describe('event management and statistics', () => {
 
   it('the supervisor handles an event with a photo: one upload, one handling for the current organisation, the list moves it to "已办结"', async () => {
     ({ context, page } = await phone());
+    await recordOverlay(page);
     await logIn(page, DEMO_SUPERVISOR);
     await open(page, '/event_management');
     await page.waitForSelector('.dEventItem_d-event-item');
@@ -156,6 +151,9 @@ describe('event management and statistics', () => {
     await until(() => queries(CHART.page), (l) => l.length === 2, 'the reload');
     await idle(page);
     expect(await page.locator('.dEventItem_d-event-item').count()).toBe(before - 1);
+    // The list's reload does not cover the handling's toast: it ends by its own time.
+    const toast = await toastLife(page, '事件处置成功');
+    expect(toast.next).toBe('showToast:事件处置成功:closing');
 
     await page.locator('.eventManagement_d-tab-bar-item', { hasText: '已办结' }).click();
     await until(() => queries(CHART.page), (l) => l.at(-1)?.status === 3, 'the closed tab');

@@ -3,7 +3,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_RANGER, DEMO_SUPERVISOR, closeBrowser, kvSetAll, logIn, phone, resetSim, route, sql, toastSeen } from './browser';
-import { back, idle, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
+import { back, idle, keepPatrol, logInRanger, monthOf, open, pick, posts, queries, until } from './lists';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -13,23 +13,6 @@ const END = '/app-api/patrol/patrol/end';
 const CHART = { track: 'b88b2c36e188387cdd1a', page: '6aeb8dee01888b82ae13', pageTotal: '4e0fc539c1888b8222c1' };
 
 const top = (page: Page) => page.locator('.route-top');
-
-/** A patrol stopped without a network, with three track points, as the patrol tab keeps it. */
-async function keepPatrol(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = window.__appTest!.db!;
-    const start = Date.now() - 3_725_000;
-    const localId = await db.insertPatrol({
-      userId: 1001, userName: '张山林', manageAreaId: 1, organId: 110, status: 0,
-      startTime: start, endTime: start + 3_725_000, createTime: start, patrolTime: 3725, distance: 1234,
-    });
-    const points: [number, number][] = [[105.2001, 32.6001], [105.2011, 32.6012], [105.2023, 32.6021]];
-    for (const [lon, lat] of points) {
-      await db.insertPoint({ localPatrolId: localId, userId: 1001, lon, lat, createTime: start, status: 0 });
-    }
-    return localId;
-  });
-}
 
 /** A phone at the county's centre, logged in as the ranger, on the patrol tab. */
 async function rangerOnTab(): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Sim, sendJson } from './server';
+import { Sim, maskedSecret, sendJson } from './server';
 import { serveSim } from './testing';
 
 const stub = serveSim(() =>
@@ -40,6 +40,14 @@ describe('stand-in control API', () => {
     expect((await fetch(`${stub.base}/echo/d`)).status).toBe(200);
     const log = (await (await fetch(`${stub.base}/__sim/log`)).json()) as unknown[];
     expect(log).toHaveLength(2);
+  });
+
+  it('masks the secrets of a query in the log, the base-map token among them', async () => {
+    const tk = '0123456789abcdef0123456789abcdef';
+    await fetch(`${stub.base}/echo/t?T=vec_w&tk=${tk}&refreshToken=r1&x=1`);
+    const log = (await (await fetch(`${stub.base}/__sim/log`)).json()) as { query: Record<string, string> }[];
+    expect(log.at(-1)?.query).toEqual({ T: 'vec_w', tk: maskedSecret(tk), refreshToken: maskedSecret('r1'), x: '1' });
+    expect(JSON.stringify(log)).not.toContain(tk);
   });
 
   it('rejects a fault without a path and answers 404 where no stand-in serves', async () => {

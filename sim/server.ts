@@ -278,7 +278,8 @@ export function maskedSecret(secret: string): string {
   return `***${createHash('sha256').update(secret).digest('hex').slice(0, 8)}`;
 }
 
-const SECRET_NAME = /password|token|secret/i;
+// `tk` is the base-map service's token.
+const SECRET_NAME = /password|token|secret|^tk$/i;
 
 // The log is readable by anyone: credentials stay out of it.
 function maskHeaders(headers: Record<string, string>): Record<string, string> {

@@ -3,7 +3,7 @@
  * voice notes play from here (remote ones are downloaded first); the component
  * keeps which note plays.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BizConfig } from '@/app/config/bizConfig';
 import { SoundController } from '@/app/controller/sound/soundController';
 import type { EventModel } from '@/app/data/models/eventModel';
@@ -13,6 +13,7 @@ import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PickerUtils } from '@/utils/picker/pickerUtils';
 import { DRecordItem } from './dRecordItem';
+import { DStepwise } from './dStepwise';
 import { DMediaList } from './media/dMediaList';
 import { PinIcon } from './widgetIcons';
 import styles from './dEventStep.module.css';
@@ -76,40 +77,48 @@ export function DEventStep(props: { steps: EventModel[] }): ReactNode {
     }
   };
 
+  const count = props.steps.length;
+  const rest = useMemo(() => props.steps.slice(1), [props.steps]);
+  // Stable while the list is: the steps drawn stay as they are when a voice note plays.
+  const renderRest = useCallback((step: EventModel, i: number) => stepEntry(step, i + 1, count, null), [count]);
+  const firstNotes = notes.map((note, i) => <DRecordItem key={i} duration={note.duration} playing={note.playing} onPlay={() => void play(i)} />);
   return (
     <div className={styles['d-event-step']}>
-      {props.steps.map((step, index) => {
-        const last = index === props.steps.length - 1;
-        const imgUrls = splitUrls(step.imgUrls);
-        const videoUrls = splitUrls(step.videoUrls);
-        return (
-          <div className="d-event-step-entry" key={index}>
-            <div className={styles['d-event-step-head']}>
-              <span className={styles['d-event-step-badge']}>{stepLabel(step.step)}</span>
-              <div className="d-event-step-who">
-                <div className={styles['d-event-step-time']}>{step.createTime === null ? '' : FormatterUtils.getTime(step.createTime)}</div>
-                <div className={styles['d-event-step-user']}>
-                  {step.step === CLOSED_STEP ? '处置人' : '上报人'}: {step.handleUserName ?? ''}
-                </div>
-              </div>
-            </div>
-            <div className={`${styles['d-event-step-body']}${last ? '' : ` ${styles['d-event-step-line']}`}`}>
-              <div className={styles['d-event-step-card']}>
-                <div className={styles['d-event-step-description']}>{step.description ?? ''}</div>
-                {index === 0 &&
-                  notes.map((note, i) => <DRecordItem key={i} duration={note.duration} playing={note.playing} onPlay={() => void play(i)} />)}
-                {(imgUrls.length > 0 || videoUrls.length > 0) && <DMediaList images={imgUrls} videos={videoUrls} type="all" />}
-              </div>
-              {index === 0 && step.address && (
-                <div className={styles['d-event-step-address']}>
-                  <PinIcon size="16px" />
-                  <span>{stepAddress(step)}</span>
-                </div>
-              )}
-            </div>
+      {first && stepEntry(first, 0, count, firstNotes)}
+      <DStepwise items={rest} render={renderRest} />
+    </div>
+  );
+}
+
+/** One step of the timeline; the report (index 0) carries its voice notes and its address. */
+function stepEntry(step: EventModel, index: number, count: number, notes: ReactNode): ReactNode {
+  const last = index === count - 1;
+  const imgUrls = splitUrls(step.imgUrls);
+  const videoUrls = splitUrls(step.videoUrls);
+  return (
+    <div className="d-event-step-entry" key={index}>
+      <div className={styles['d-event-step-head']}>
+        <span className={styles['d-event-step-badge']}>{stepLabel(step.step)}</span>
+        <div className="d-event-step-who">
+          <div className={styles['d-event-step-time']}>{step.createTime === null ? '' : FormatterUtils.getTime(step.createTime)}</div>
+          <div className={styles['d-event-step-user']}>
+            {step.step === CLOSED_STEP ? '处置人' : '上报人'}: {step.handleUserName ?? ''}
           </div>
-        );
-      })}
+        </div>
+      </div>
+      <div className={`${styles['d-event-step-body']}${last ? '' : ` ${styles['d-event-step-line']}`}`}>
+        <div className={styles['d-event-step-card']}>
+          <div className={styles['d-event-step-description']}>{step.description ?? ''}</div>
+          {notes}
+          {(imgUrls.length > 0 || videoUrls.length > 0) && <DMediaList images={imgUrls} videos={videoUrls} type="all" />}
+        </div>
+        {index === 0 && step.address && (
+          <div className={styles['d-event-step-address']}>
+            <PinIcon size="16px" />
+            <span>{stepAddress(step)}</span>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -10,9 +10,14 @@ import type { LocationModel } from '@/app/data/models/locationModel';
 import { connectivity } from '@/platform/connectivity/connectivity';
 import { dialer } from '@/platform/dialer/dialer';
 import { Locator } from '@/framework/locator';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
+import { EasyDialog } from '@/utils/show/easyDialog';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { ringBounds, type RingBounds } from './bounds';
 import { hideKeyboard } from './keyboard';
+
+/** The download's own failure text: its module, which holds that text, is what failed to load. */
+const CODE_LOAD_FAILED = '出现异常请重新尝试';
 
 export const DISTANCE_NOT_CONVERGED = 'Distance calculation faild to converge!';
 /** Rounds of the Vincenty iteration before it counts as not converging (nearly antipodal points). */
@@ -93,8 +98,16 @@ export class HandlerUtils {
    * ended stored. The download's code loads on first use.
    */
   static async mapDownload(): Promise<boolean> {
-    const { mapDownload } = await import('./mapDownload');
-    return mapDownload();
+    let run: typeof import('./mapDownload').mapDownload;
+    try {
+      ({ mapDownload: run } = await import('./mapDownload'));
+    } catch (e) {
+      // Offline with no service worker in control: said like a failed download; the next tap loads again.
+      LoggerUtils.instance.error(`the download's code did not load: ${String(e)}`);
+      void EasyDialog.showToast(CODE_LOAD_FAILED);
+      return false;
+    }
+    return run();
   }
 
   /** Hands the number to the phone's dialler, unchanged; does nothing when no tel: link can be made. */

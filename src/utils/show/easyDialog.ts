@@ -161,4 +161,21 @@ export class EasyDialog {
   static dismiss(): Promise<void> {
     return Locator.find(Overlay).dismiss();
   }
+
+  /**
+   * The spinner of a list load: it never covers a toast that stands (a reload started by an
+   * upload or a handling would replace that toast before it is painted). Answers whether it
+   * showed; hand that to `dismissLoading`.
+   */
+  static loadingUnlessToast(): boolean {
+    if (EasyDialog.status === ShowStatus.showToast) return false;
+    EasyDialog.loading();
+    return true;
+  }
+
+  /** Closes the spinner that `loadingUnlessToast` showed; a toast that has replaced it stays. */
+  static dismissLoading(shown: boolean): Promise<void> {
+    if (!shown || EasyDialog.status !== ShowStatus.show) return Promise.resolve();
+    return EasyDialog.dismiss();
+  }
 }

@@ -27,7 +27,8 @@ import { StorageUtils } from '@/utils/storage/storageUtils';
 import { isRemoteUrl, UploadProvider } from './uploadProvider';
 import { allOrganIds } from './userProvider';
 import { EventPaths, EventCharts } from './backendApi';
-import { mapInSteps } from '@/platform/lifecycle/steps';
+import { readRows, readRowsInSteps } from '@/app/data/models/rows';
+import { stepper } from '@/platform/lifecycle/steps';
 
 export { EventPaths, EventCharts };
 
@@ -333,7 +334,7 @@ export class EventProvider {
 
   async queryUserPage(page: PageModel, filter: EventUserFilter, flags: RequestFlags = {}): Promise<EventModel[]> {
     const rows = await Http.proxy(EventCharts.userPage, { pageSize: 10, pageNum: page.pageNum, time: filter.time, status: filter.status }, flags);
-    return rows.map((r) => EventModel.fromJson(r));
+    return readRows(rows, EventModel.fromJson, 'event');
   }
 
   queryUserPageTotal(filter: EventUserFilter, flags: RequestFlags = {}): Promise<number> {
@@ -349,7 +350,7 @@ export class EventProvider {
       status: filter.status,
       eventType: filter.eventType,
     });
-    return rows.map((r) => EventModel.fromJson(r));
+    return readRows(rows, EventModel.fromJson, 'event');
   }
 
   queryPageTotal(filter: EventFilter): Promise<number> {
@@ -377,17 +378,17 @@ export class EventProvider {
       : { organIds: allOrganIds(this.storage.getUserOrganList()), handlerUserId: null };
     const rows = await Http.proxy(EventCharts.list, params, flags);
     // The map's answer may hold thousands of rows: read in steps.
-    return mapInSteps(rows, (r) => EventModel.fromJson(r));
+    return readRowsInSteps(rows, EventModel.fromJson, 'event', stepper());
   }
 
   async getEventStatisticsList(organId: number, time: string): Promise<EventStatisticsModel[]> {
     const rows = await Http.proxy(EventCharts.statistics, { organId, time });
-    return rows.map((r) => EventStatisticsModel.fromJson(r));
+    return readRows(rows, EventStatisticsModel.fromJson, 'statistics');
   }
 
   async getEventUserStatisticsList(organId: number, time: string): Promise<EventStatisticsModel[]> {
     const rows = await Http.proxy(EventCharts.userStatistics, { organId, time });
-    return rows.map((r) => EventStatisticsModel.fromJson(r));
+    return readRows(rows, EventStatisticsModel.fromJson, 'statistics');
   }
 
   /** A proxy query with the envelope's message, for the errors that carry it. */

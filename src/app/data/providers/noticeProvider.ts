@@ -3,6 +3,7 @@ import { NoticeModel } from '@/app/data/models/noticeModel';
 import type { PageModel } from '@/app/data/models/pageModel';
 import { Http } from '@/utils/http/http';
 import { NoticeCharts, NoticePaths } from './backendApi';
+import { readRows } from '@/app/data/models/rows';
 
 export { NoticeCharts, NoticePaths };
 
@@ -10,7 +11,7 @@ export class NoticeProvider {
   /** One page of notices, in the answer's order. */
   async queryPage(page: PageModel): Promise<NoticeModel[]> {
     const rows = await Http.proxy(NoticeCharts.page, page.toJson());
-    return rows.map((r) => NoticeModel.fromJson(r));
+    return readRows(rows, NoticeModel.fromJson, 'notice');
   }
 
   queryPageTotal(): Promise<number> {

@@ -17,6 +17,7 @@ import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { showingStorageFull } from '@/utils/show/storageFullToast';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { PatrolPaths, PatrolCharts } from './backendApi';
+import { readRows } from '@/app/data/models/rows';
 
 export { PatrolPaths, PatrolCharts };
 
@@ -328,7 +329,7 @@ export class PatrolProvider {
   /** The user's own patrols on the backend, one page. */
   async queryUserPage(page: PageModel, flags: RequestFlags = {}): Promise<PatrolModel[]> {
     const rows = await Http.proxy(PatrolCharts.userPage, page.toJson(), flags);
-    return rows.map((r) => PatrolModel.fromJson(r));
+    return readRows(rows, PatrolModel.fromJson, 'patrol');
   }
 
   queryUserPageTotal(flags?: RequestFlags): Promise<number> {
@@ -338,7 +339,7 @@ export class PatrolProvider {
   /** The patrols of the organisations the user manages, one page. */
   async queryPage(page: PageModel, filter: PatrolFilter): Promise<PatrolModel[]> {
     const rows = await Http.proxy(PatrolCharts.page, { ...page.toJson(), ...filter });
-    return rows.map((r) => PatrolModel.fromJson(r));
+    return readRows(rows, PatrolModel.fromJson, 'patrol');
   }
 
   queryPageTotal(filter: PatrolFilter): Promise<number> {

@@ -6,9 +6,8 @@
 import { AttendanceModel } from '@/app/data/models/attendanceModel';
 import { OrganModel } from '@/app/data/models/organModel';
 import { PatrolStatisticsModel } from '@/app/data/models/patrolStatisticsModel';
-import { RecordError } from '@/app/data/models/fields';
+import { readRows } from '@/app/data/models/rows';
 import { UserModel } from '@/app/data/models/userModel';
-import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { Exception, Http, type RequestFlags } from '@/utils/http/http';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -36,16 +35,7 @@ export function allOrganIds(tree: readonly OrganModel[]): number[] {
  * never empties the whole address book; any other failure still propagates.
  */
 export function readContactRows(rows: unknown[], from = 0, to = rows.length): UserModel[] {
-  const users: UserModel[] = [];
-  for (let i = from; i < to; i++) {
-    try {
-      users.push(UserModel.fromJson(rows[i]));
-    } catch (e) {
-      if (!(e instanceof RecordError)) throw e;
-      LoggerUtils.instance.error(`contact row ${i} skipped: ${e.message}`);
-    }
-  }
-  return users;
+  return readRows(from === 0 && to === rows.length ? rows : rows.slice(from, to), UserModel.fromJson, 'contact');
 }
 
 /** Rows read in one task; an address book of thousands is read in several. */
@@ -84,13 +74,13 @@ export class UserProvider {
   /** One record per day; the caller's map holds `time` (month), `organId`, `id` (user). */
   async queryAttendance(params: Record<string, unknown>): Promise<AttendanceModel[]> {
     const rows = await Http.proxy(UserCharts.attendance, params);
-    return rows.map((r) => AttendanceModel.fromJson(r));
+    return readRows(rows, AttendanceModel.fromJson, 'attendance');
   }
 
   /** One record per ranger; the caller's map holds `time` (month), `organId`, `nickname`. */
   async queryAttendanceList(params: Record<string, unknown>): Promise<AttendanceModel[]> {
     const rows = await Http.proxy(UserCharts.attendanceList, params);
-    return rows.map((r) => AttendanceModel.fromJson(r));
+    return readRows(rows, AttendanceModel.fromJson, 'attendance');
   }
 
   /** The user's patrol totals, or null when the backend has none. */

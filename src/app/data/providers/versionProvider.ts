@@ -4,6 +4,7 @@ import type { PageModel } from '@/app/data/models/pageModel';
 import { VersionModel } from '@/app/data/models/versionModel';
 import { Exception, Http, type RequestFlags } from '@/utils/http/http';
 import { VersionCharts } from './backendApi';
+import { readRows } from '@/app/data/models/rows';
 
 export { VersionCharts };
 
@@ -18,7 +19,7 @@ export class VersionProvider {
   /** One page of releases, in the answer's order. */
   async queryPage(page: PageModel): Promise<VersionModel[]> {
     const rows = await Http.proxy(VersionCharts.page, page.toJson());
-    return rows.map((r) => VersionModel.fromJson(r));
+    return readRows(rows, VersionModel.fromJson, 'version');
   }
 
   queryPageTotal(): Promise<number> {

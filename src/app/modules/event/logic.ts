@@ -37,7 +37,7 @@ export class EventLogic extends Controller {
 
   /** Given 1, reloads from the first page; else loads the next one. True while more server pages exist. */
   getList = async (pageNum?: number): Promise<boolean> => {
-    EasyDialog.loading();
+    const spinner = EasyDialog.loadingUnlessToast();
     const filter = this.filter();
     const first = pageNum === 1;
     if (first) this.page.pageNum = 1;
@@ -51,11 +51,11 @@ export class EventLogic extends Controller {
       const rows = await this.eventProvider.queryUserPage(this.page, filter);
       this.list = [...this.list, ...rows];
       this.update([LIST_PART]);
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading(spinner);
       return this.page.hasMore;
     } catch (e) {
       this.logger.error(e);
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading(spinner);
       return false;
     }
   };
@@ -69,8 +69,10 @@ export class EventLogic extends Controller {
     try {
       const sent = await this.eventProvider.addEvent(event);
       if (sent === true) {
+        // The toast first: the reload then leaves it standing.
+        const shown = EasyDialog.showToast('事件上报成功');
         void this.reload();
-        await EasyDialog.showToast('事件上报成功');
+        await shown;
         await wait(1000);
       } else {
         await EasyDialog.showToast('上报失败');

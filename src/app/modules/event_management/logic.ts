@@ -57,7 +57,7 @@ export class EventManagementLogic extends Controller {
   }
 
   getList = async (pageNum?: number): Promise<boolean> => {
-    EasyDialog.loading();
+    const spinner = EasyDialog.loadingUnlessToast();
     try {
       const organ = this.organModel;
       // Without an organisation there is nothing to ask for.
@@ -74,7 +74,9 @@ export class EventManagementLogic extends Controller {
       };
       if (pageNum === 1) {
         this.page.pageNum = 1;
+        // Published at once: the old cards must not stand under the spinner until the answer.
         this.list = [];
+        this.update();
       } else this.page.pageNum++;
       this.page.total = await this.eventProvider.queryPageTotal(filter);
       const rows = await this.eventProvider.queryPage(this.page, filter);
@@ -86,7 +88,7 @@ export class EventManagementLogic extends Controller {
       // The list frame ends on "没有更多" for a failed load.
       throw e;
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading(spinner);
     }
   };
 

@@ -2,7 +2,7 @@
 import { Controller } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
 import { Get } from '@/framework/navigator';
-import type { NoticeModel } from '@/app/data/models/noticeModel';
+import { NoticeModel } from '@/app/data/models/noticeModel';
 import { PageModel } from '@/app/data/models/pageModel';
 import { NoticeProvider } from '@/app/data/providers/noticeProvider';
 import { Routes } from '@/app/routes/routeNames';
@@ -38,6 +38,8 @@ export class NoticeLogic extends Controller {
   openInfo(notice: NoticeModel): void {
     void Get.toNamed(Routes.NOTICE_INFO, { arguments: notice });
     notice.isRead = 1;
+    // The list gets a read copy in its place: only the entry that changed is drawn again.
+    this.list = this.list.map((n) => (n === notice ? new NoticeModel({ ...notice }) : n));
     this.update();
   }
 }

@@ -24,7 +24,7 @@ export class PatrolLogic extends Controller {
   private uploading = false;
 
   getList = async (pageNum?: number): Promise<boolean> => {
-    EasyDialog.loading();
+    const spinner = EasyDialog.loadingUnlessToast();
     const first = pageNum === 1;
     if (first) this.page.pageNum = 1;
     else this.page.pageNum++;
@@ -42,7 +42,7 @@ export class PatrolLogic extends Controller {
       this.logger.error(e);
       return false;
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading(spinner);
     }
   };
 
@@ -59,8 +59,10 @@ export class PatrolLogic extends Controller {
     try {
       const sent = await this.patrolProvider.uploadKept(patrol);
       if (sent === true) {
+        // The toast first: the reload then leaves it standing.
+        const shown = EasyDialog.showToast('上传成功');
         this.reload();
-        await EasyDialog.showToast('上传成功');
+        await shown;
       }
     } catch (e) {
       this.logger.error(e);

@@ -39,7 +39,9 @@ export class PatrolManagementLogic extends Controller {
     const filter: PatrolFilter = { time: this.time, organId: this.organModel?.organId ?? null, userName: this.userName };
     if (pageNum === 1) {
       this.page.pageNum = 1;
+      // Published at once: the old cards must not stand under the spinner until the answer.
       this.list = [];
+      this.update();
     } else this.page.pageNum++;
     try {
       this.page.total = await this.patrolProvider.queryPageTotal(filter);

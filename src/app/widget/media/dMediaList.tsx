@@ -5,7 +5,7 @@
  * on a tap. It keeps no list: the owner passes the paths in, receives additions
  * and removals, and enforces its own count limits.
  */
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { assetUrl } from '@/app/config/bizConfig';
 import { MediaController } from '@/app/controller/media/mediaController';
 import { MediaFile } from '@/app/data/models/mediaFile';
@@ -43,19 +43,20 @@ export function mediaItems(images: readonly string[], videos: readonly string[] 
   ];
 }
 
-const LazyPreview = lazy(() => import('./dMediaPreview').then((m) => ({ default: m.DMediaPreview })));
-
-/** Opens the full-screen preview of the items at `index`; resolves when it is closed. */
-function preview(items: readonly MediaFile[], index: number): Promise<unknown> {
-  return Get.openOverlay(
-    'dialog',
-    (close) => (
-      <Suspense fallback={<div className={styles['d-media-preview']} />}>
-        <LazyPreview items={items} index={index} onClose={() => close()} />
-      </Suspense>
-    ),
-    { dismissResult: undefined },
-  );
+/**
+ * Opens the full-screen preview of the items at `index`; resolves when it is closed. Its code
+ * loads on the first tap, before anything opens: a failed load (offline, no service worker in
+ * control) opens nothing and the next tap loads it again.
+ */
+async function preview(items: readonly MediaFile[], index: number): Promise<unknown> {
+  let DMediaPreview: typeof import('./dMediaPreview').DMediaPreview;
+  try {
+    ({ DMediaPreview } = await import('./dMediaPreview'));
+  } catch (e) {
+    LoggerUtils.instance.error(`the preview's code did not load: ${String(e)}`);
+    return undefined;
+  }
+  return Get.openOverlay('dialog', (close) => <DMediaPreview items={items} index={index} onClose={() => close()} />, { dismissResult: undefined });
 }
 
 /** Runs a pick; a failure (a write that failed) is logged, never left unhandled. */

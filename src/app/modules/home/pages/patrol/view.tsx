@@ -3,8 +3,10 @@
  * bars, the map buttons and, at the bottom, the start button or the panel of
  * the running patrol. The map's code loads after the tab.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyPart } from '@/framework/lazyPart';
 import { Part, PartText, useLogic } from '@/framework/react';
+import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { LOCATION_STALE } from '@/utils/formatter/formatterUtils';
 import { ForwardIcon } from '@/app/widget/widgetIcons';
 import { HomePatrolLogic, PatrolParts } from './logic';
@@ -12,7 +14,12 @@ import { DPatrolMapButton, DPatrolStartButton, DPatrolStopButton, DSignalLevel }
 import styles from './patrolPage.module.css';
 import dMapViewStyles from './map/dMapView.module.css';
 
-const DMapView = lazy(() => import('./map/dMapView'));
+// A failed load (offline, no service worker in control) leaves the empty map, never a dead page.
+const DMapView = lazyPart(
+  () => import('./map/dMapView').then((m) => m.default),
+  () => <div className={dMapViewStyles['patrol-map']} />,
+  (e) => LoggerUtils.instance.error(`the map's code did not load: ${String(e)}`),
+);
 
 export const SCREEN_ON_NOTICE = '巡护中请保持屏幕常亮，熄屏后将无法记录轨迹';
 
@@ -79,9 +86,7 @@ export function HomePatrolPage(): ReactNode {
   const logic = useLogic(HomePatrolLogic);
   return (
     <div className={styles['patrol-page']} data-screen="patrol">
-      <Suspense fallback={<div className={dMapViewStyles['patrol-map']} />}>
-        <DMapView logic={logic} />
-      </Suspense>
+      <DMapView logic={logic} />
       <div className={styles['patrol-shade']} />
       <div className={styles['patrol-top']}>
         <Part logic={logic} id={PatrolParts.gps}>
