@@ -3,7 +3,7 @@
 // phone size per file so that the sizes run in parallel.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_RANGER, closeBrowser, logIn, openApp, phone, resetSim, route, simUrl, until } from './browser';
+import { DEMO_RANGER, closeBrowser, openApp, phone, resetSim, route, simUrl, until } from './browser';
 import { screenFindings, settle, shoot, type Viewport } from './layout';
 
 const open = (page: Page, name: string, args?: unknown): Promise<void> =>
@@ -94,7 +94,10 @@ export function layoutTour(size: Viewport): void {
     });
 
     it('the password prompt after the login', async () => {
-      await logIn(page, DEMO_RANGER);
+      await page.fill('[data-screen="login"] input[name="username"]', DEMO_RANGER.mobile);
+      await page.fill('[data-screen="login"] input[name="password"]', DEMO_RANGER.password);
+      await page.locator('[data-screen="login"] button[type="submit"]').click();
+      await at(page, '/');
       await page.getByRole('button', { name: '忽略' }).waitFor();
       await expectClean('home-password-prompt');
       await page.getByRole('button', { name: '忽略' }).click();
@@ -112,6 +115,26 @@ export function layoutTour(size: Viewport): void {
       // The assistant's tab lies under its round button.
       await page.click(tab === 2 ? '[aria-label="智能助手"]:not([role="tab"])' : `[role="tab"][data-tab="${tab}"]`);
       await expectClean(name);
+    });
+
+    it('the report tab looks the same after the event lists have been opened', async () => {
+      const tiles = () =>
+        page.locator('.route-top [data-event-type]').evaluateAll((els) =>
+          els.map((e) => [...e.querySelectorAll('*')].map((c) => `${c.tagName}:${Math.round(c.getBoundingClientRect().width)}x${Math.round(c.getBoundingClientRect().height)}`).join(' ')),
+        );
+      await page.click('[role="tab"][data-tab="1"]');
+      await settle(page);
+      const before = await tiles();
+      expect(before.length).toBeGreaterThan(0);
+      for (const path of ['/event', '/event_management']) {
+        await open(page, path);
+        await at(page, path);
+        await expectClean(`${path.slice(1).replace('_', '-')}-cards`);
+        await back(page);
+        await at(page, '/');
+      }
+      await settle(page);
+      expect(await tiles()).toEqual(before);
     });
 
     it('the region sheet of the patrol tab', async () => {
