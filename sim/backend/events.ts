@@ -410,7 +410,7 @@ endpoint('GET', UPLOAD_TOKEN_PATH, (ctx) => {
 const DAY_MS = 86_400_000;
 const MEDIA = '/oss/files/seed';
 
-interface SeedEvent {
+export interface SeedEvent {
   userId: number;
   organId: number;
   type: number;
@@ -474,8 +474,13 @@ function seed(): void {
   events = [];
   nextEventId = 8001;
   nextRecordId = 90001;
+  addSeedEvents(SEED);
+}
+
+/** Adds events as the seed describes them (the seed, and the control routes' extra data). */
+export function addSeedEvents(list: readonly SeedEvent[]): void {
   const now = Date.now();
-  for (const s of SEED) {
+  for (const s of list) {
     const reporter = userById(s.userId)!;
     const today = chinaParts(now);
     const created =

@@ -8,6 +8,7 @@ import './events';
 import './users';
 import './feedback';
 import './notices';
+import './longData';
 
 export function createBackend(): BackendService {
   return new BackendService();

@@ -297,6 +297,13 @@ function seed(): void {
   }
 }
 
+/** Adds an ended patrol (for the control routes); gives its id. */
+export function addEndedPatrol(p: Omit<ServerPatrol, 'id' | 'status' | 'received' | 'createTime'>): number {
+  const id = nextId++;
+  patrols.push({ ...p, id, status: 2, createTime: p.startTime ?? Date.now(), received: [] });
+  return id;
+}
+
 /** The line text of a patrol whose track the backend has mangled. */
 export const UNREADABLE_LINE = 'LINESTRING (105.2 32.6, oops';
 

@@ -17,8 +17,8 @@ function DAttendanceFilter(props: { logic: AttendanceManagementLogic }): ReactNo
     <div className={styles['attendance-filter']}>
       <DSearchBar hint="请输入姓名" onSearch={(text) => logic.onSearch(text)} />
       <div className={styles['attendance-filter-buttons']}>
-        <DPickerButtonBg text={FormatterUtils.monthShow(logic.month)} vertical={8} onTap={() => void logic.pickerMonth()} />
-        <DPickerButtonBg text={logic.organModel?.organName ?? ''} vertical={8} onTap={() => void logic.pickerOrigin()} />
+        <DPickerButtonBg text={FormatterUtils.monthShow(logic.month)} vertical={10} onTap={() => void logic.pickerMonth()} />
+        <DPickerButtonBg text={logic.organModel?.organName ?? ''} vertical={10} onTap={() => void logic.pickerOrigin()} />
       </div>
     </div>
   );

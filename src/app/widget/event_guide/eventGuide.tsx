@@ -6,7 +6,6 @@
  * the patrol tutorial's last step).
  */
 import type { CSSProperties, ReactNode } from 'react';
-import { assetUrl } from '@/app/config/bizConfig';
 import { EventFormAnchors, type EventFormAnchor } from '@/app/controller/eventFormAnchors';
 import { HomeShell } from '@/app/controller/homeShell';
 import { SoundController } from '@/app/controller/sound/soundController';
@@ -52,6 +51,28 @@ export function StepButtons(props: {
   );
 }
 
+/**
+ * The step's picture. The bundle holds no screenshots for the tutorials, so the
+ * picture drawn in their place is a frame that carries the hint's text (a ranger
+ * in a noisy forest must be able to read it), set in the part of the frame that
+ * the buttons leave free: `buttonsAt` is the buttons' top, in design units from
+ * the picture's top.
+ */
+export function StepPicture(props: { n: number; hint: string; height: number; buttonsAt: number; style: CSSProperties }): ReactNode {
+  const BUTTONS = 60;
+  const below = props.height - props.buttonsAt - BUTTONS;
+  const region = props.buttonsAt >= below ? { top: 0, height: props.buttonsAt } : { top: props.buttonsAt + BUTTONS, height: below };
+  return (
+    <div className={styles['step-picture']} role="img" aria-label={props.hint} style={{ ...props.style, height: u(props.height) }}>
+      <div className={styles['step-frame']} />
+      <div className={styles['step-hint']} style={{ top: u(region.top), height: u(region.height) }}>
+        <span className={styles['step-number']}>{props.n}</span>
+        <span className={styles['step-hint-text']}>{props.hint}</span>
+      </div>
+    </div>
+  );
+}
+
 interface Placement {
   picture: CSSProperties;
   buttons: CSSProperties;
@@ -59,9 +80,12 @@ interface Placement {
 
 interface StepSpec {
   hint: string;
+  /** The screenshot the step stands for; the bundle does not carry it (see StepPicture). */
   picture: string;
   /** The picture's height in design units (its width is the screen's). */
   height: number;
+  /** The buttons' top, in design units below the picture's top. */
+  buttonsAt: number;
   anchor?: EventFormAnchor;
   place: (anchor: number) => Placement;
   last?: boolean;
@@ -74,18 +98,21 @@ const STEPS: StepSpec[] = [
     hint: '点击底部上报菜单进入上报流程',
     picture: 'assets/images/step_event_1.png',
     height: 654,
+    buttonsAt: 144,
     place: () => ({ picture: { bottom: `calc(${insetBottom} + ${u(18)})` }, buttons: { bottom: `calc(${insetBottom} + ${u(18 + 450)})` } }),
   },
   {
     hint: '选一个对应的事件上报类型，如：防火',
     picture: 'assets/images/step_event_2.png',
     height: 480,
+    buttonsAt: 140,
     place: () => ({ picture: { top: `calc(${insetTop} + ${u(260)})` }, buttons: { top: `calc(${insetTop} + ${u(260 + 140)})` } }),
   },
   {
     hint: '点选可以把文字填充到事件描述里',
     picture: 'assets/images/step_event_3.png',
     height: 630,
+    buttonsAt: 565,
     anchor: 'quick',
     place: (a) => ({ picture: { top: px(a) }, buttons: { top: `calc(${px(a)} + ${u(565)})` } }),
   },
@@ -93,6 +120,7 @@ const STEPS: StepSpec[] = [
     hint: '通过手机键盘文字输入事件描述内容',
     picture: 'assets/images/step_event_4.png',
     height: 660,
+    buttonsAt: 605,
     anchor: 'description',
     place: (a) => ({ picture: { top: px(a) }, buttons: { top: `calc(${px(a)} + ${u(605)})` } }),
   },
@@ -100,6 +128,7 @@ const STEPS: StepSpec[] = [
     hint: '按住录音，通过语音输入事件描述内容',
     picture: 'assets/images/step_event_5.png',
     height: 410,
+    buttonsAt: 355,
     anchor: 'record',
     place: (a) => ({ picture: { top: `calc(${px(a)} - ${u(10)})` }, buttons: { top: `calc(${px(a)} + ${u(345)})` } }),
   },
@@ -107,6 +136,7 @@ const STEPS: StepSpec[] = [
     hint: '点击按钮，可以拍照片和录视频上传',
     picture: 'assets/images/step_event_6.png',
     height: 440,
+    buttonsAt: 140,
     anchor: 'media',
     place: (a) => ({ picture: { top: `calc(${px(a)} - ${u(260)})` }, buttons: { top: `calc(${px(a)} - ${u(120)})` } }),
   },
@@ -114,12 +144,14 @@ const STEPS: StepSpec[] = [
     hint: '内容填写完毕后，点击上报即可',
     picture: 'assets/images/step_event_7.png',
     height: 350,
+    buttonsAt: 140,
     place: () => ({ picture: { bottom: `calc(${insetBottom} + ${u(20)})` }, buttons: { bottom: `calc(${insetBottom} + ${u(20 + 150)})` } }),
   },
   {
     hint: '成功后，在我的-我上报的事件查看',
     picture: 'assets/images/step_event_8.png',
     height: 810,
+    buttonsAt: 140,
     place: () => ({ picture: { bottom: `calc(50% - ${u(410)})` }, buttons: { bottom: `calc(50% - ${u(410)} + ${u(610)})` } }),
     last: true,
   },
@@ -168,7 +200,7 @@ function show(n: number): void {
   const next = spec.last ? undefined : () => runStep(n + 1);
   const remove = topLayer.insert(() => (
     <div className={styles['step-overlay']} data-guide-step={n} role="dialog" aria-label="教程">
-      <img className={styles['step-picture']} src={assetUrl(spec.picture)} alt="" draggable={false} style={{ ...place.picture, height: u(spec.height) }} />
+      <StepPicture n={n} hint={spec.hint} height={spec.height} buttonsAt={spec.buttonsAt} style={place.picture} />
       <StepButtons next={next} second={() => leave(n)} secondLabel={spec.last ? '完成' : '跳过'} style={{ ...place.buttons, right: u(40) }} />
     </div>
   ));

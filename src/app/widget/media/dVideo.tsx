@@ -3,7 +3,7 @@
  * through) or playable (mode "preview": a tap plays or pauses). Never
  * autoplays, never loops, shows no controls.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useFileUrl } from '@/platform/files/useFileUrl';
 import styles from './dMedia.module.css';
 
@@ -31,13 +31,20 @@ export function DVideo(props: { path: string; mode: DVideoMode }): ReactNode {
     };
   }, [src]);
 
-  const onMetadata = () => {
+  const onMetadata = useCallback(() => {
     const v = ref.current;
     if (!v) return;
     setRatio(aspectRatio(v.videoWidth, v.videoHeight));
     // A still needs a decoded frame: seeking a hair past 0 makes the browser draw the first one.
     if (still && v.currentTime === 0) v.currentTime = 0.001;
-  };
+  }, [still]);
+
+  useEffect(() => {
+    // A video the browser already holds (the thumbnail of the same address loaded it) can have
+    // its metadata before the element's listener runs: read them as they stand.
+    const v = ref.current;
+    if (v && v.readyState >= HTMLMediaElement.HAVE_METADATA) onMetadata();
+  }, [src, onMetadata]);
 
   const toggle = () => {
     const v = ref.current;

@@ -5,13 +5,12 @@
  * tutorial ("继续学习") or ends on the patrol tab ("去巡护").
  */
 import type { CSSProperties } from 'react';
-import { assetUrl } from '@/app/config/bizConfig';
 import { HomeShell } from '@/app/controller/homeShell';
 import { SoundController } from '@/app/controller/sound/soundController';
 import { Locator } from '@/framework/locator';
 import { topLayer } from '@/framework/topLayer';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { showEventGuide1, StepButtons } from '../event_guide/eventGuide';
+import { showEventGuide1, StepButtons, StepPicture } from '../event_guide/eventGuide';
 import styles from '@/app/widget/event_guide/eventGuide.module.css';
 
 const PATROL_TAB = 0;
@@ -22,24 +21,28 @@ const aboveBar = (extra = 0) => `calc(96px + env(safe-area-inset-bottom, 0px) + 
 interface StepSpec {
   hint: string;
   height: number;
+  /** The buttons' top, in design units below the picture's top. */
+  buttonsAt: number;
   picture: CSSProperties;
   buttons: CSSProperties;
 }
 
 const STEPS: StepSpec[] = [
-  { hint: '点击开始巡护进行今天的巡护', height: 520, picture: { bottom: aboveBar(), left: u(-20) }, buttons: { bottom: aboveBar(310) } },
+  { hint: '点击开始巡护进行今天的巡护', height: 520, buttonsAt: 150, picture: { bottom: aboveBar(), left: u(-20) }, buttons: { bottom: aboveBar(310) } },
   {
     hint: '点击确定开始进入巡护过程',
     height: 590,
+    buttonsAt: 530,
     picture: { bottom: `calc(50% - ${u(295)})` },
     buttons: { bottom: `calc(50% - ${u(295)})` },
   },
-  { hint: '巡护过程,显示巡护时长和距离', height: 540, picture: { bottom: aboveBar() }, buttons: { bottom: aboveBar(330) } },
-  { hint: '点击结束巡护弹出本次巡护记录', height: 535, picture: { bottom: aboveBar() }, buttons: { bottom: aboveBar(330) } },
-  { hint: '点击结束巡护结束本次巡护工作', height: 770, picture: { bottom: 0 }, buttons: { bottom: u(566) } },
+  { hint: '巡护过程,显示巡护时长和距离', height: 540, buttonsAt: 150, picture: { bottom: aboveBar() }, buttons: { bottom: aboveBar(330) } },
+  { hint: '点击结束巡护弹出本次巡护记录', height: 535, buttonsAt: 145, picture: { bottom: aboveBar() }, buttons: { bottom: aboveBar(330) } },
+  { hint: '点击结束巡护结束本次巡护工作', height: 770, buttonsAt: 144, picture: { bottom: 0 }, buttons: { bottom: u(566) } },
   {
     hint: '恭喜您!学习完整个巡护任务过程。接下来，您要去实际巡护？还是继续学习事件上报流程？',
     height: 890,
+    buttonsAt: 370,
     picture: { bottom: 0 },
     buttons: { bottom: u(460) },
   },
@@ -79,13 +82,7 @@ function show(n: number): void {
     : () => show(n + 1);
   const remove = topLayer.insert(() => (
     <div className={styles['step-overlay']} data-guide-step={`patrol-${n}`} role="dialog" aria-label="巡护教程">
-      <img
-        className={styles['step-picture']}
-        src={assetUrl(`assets/images/step_patrol_${n}.png`)}
-        alt=""
-        draggable={false}
-        style={{ ...spec.picture, height: u(spec.height) }}
-      />
+      <StepPicture n={n} hint={spec.hint} height={spec.height} buttonsAt={spec.buttonsAt} style={spec.picture} />
       <StepButtons
         next={next}
         nextLabel={last ? '继续学习' : '下一步'}

@@ -21,13 +21,33 @@ export function markerLabel(point: { lon: number; lat: number }): string {
   return `坐标: ${point.lon.toFixed(2)} ${point.lat.toFixed(2)}`;
 }
 
-function marker(point: PatrolPointModel, kind: typeof START): L.Marker {
+const BOX = { width: 150, height: 65 };
+
+/** A box 150 × 65 standing on its point, or hanging below it. */
+function markerIcon(point: PatrolPointModel, kind: typeof START, hanging: boolean): L.DivIcon {
   const html =
     `<div class="${styles['d-map-marker']}" style="--marker:${kind.color}">` +
     `<span class="${styles['d-map-marker-badge']}">${kind.text}</span>` +
     `<span class="${styles['d-map-marker-label']}">${markerLabel(point)}</span></div>`;
-  // A box 150 × 65 standing on its point.
-  return L.marker([point.lat, point.lon], { icon: L.divIcon({ html, className: styles['d-map-marker-box'], iconSize: [150, 65], iconAnchor: [75, 65] }), interactive: false });
+  return L.divIcon({ html, className: styles['d-map-marker-box'], iconSize: [BOX.width, BOX.height], iconAnchor: [BOX.width / 2, hanging ? 0 : BOX.height] });
+}
+
+function marker(point: PatrolPointModel, kind: typeof START): L.Marker {
+  return L.marker([point.lat, point.lon], { icon: markerIcon(point, kind, false), interactive: false });
+}
+
+/**
+ * On a short track the two boxes would cover each other: then the lower of the
+ * two points has its box hang below it, so that both stay readable (on one spot,
+ * the end's box hangs). Run again on every zoom.
+ */
+function separate(m: L.Map, first: PatrolPointModel, last: PatrolPointModel, start: L.Marker, end: L.Marker): void {
+  const a = m.latLngToLayerPoint(start.getLatLng());
+  const b = m.latLngToLayerPoint(end.getLatLng());
+  const clash = Math.abs(a.x - b.x) < BOX.width && Math.abs(a.y - b.y) < BOX.height;
+  const endLower = b.y >= a.y;
+  start.setIcon(markerIcon(first, START, clash && !endLower));
+  end.setIcon(markerIcon(last, END, clash && endLower));
 }
 
 export function DMap(props: { mapModel: MapModel; points: readonly PatrolPointModel[]; controller: TrackMapController }): ReactNode {
@@ -80,8 +100,18 @@ export function DMap(props: { mapModel: MapModel; points: readonly PatrolPointMo
       points.map((p) => [p.lat, p.lon] as [number, number]),
       { color: '#2196f3', weight: 3, interactive: false },
     ).addTo(group);
-    marker(points[0], START).addTo(group);
-    marker(points[points.length - 1], END).addTo(group);
+    const first = points[0];
+    const last = points[points.length - 1];
+    const start = marker(first, START).addTo(group);
+    const end = marker(last, END).addTo(group);
+    const m = map.current;
+    if (!m) return;
+    const place = () => separate(m, first, last, start, end);
+    place();
+    m.on('zoomend', place);
+    return () => {
+      m.off('zoomend', place);
+    };
   }, [props.points]);
 
   return <div ref={host} className={styles['d-map']} data-testid="track-map" />;
