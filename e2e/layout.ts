@@ -59,7 +59,7 @@ export function findings(page: Page): Promise<string[]> {
     const H = window.innerHeight;
     const out: string[] = [];
     const name = (el: Element): string => {
-      const index = el.closest('.adm-index-bar-sidebar');
+      const index = el.closest('[data-letters]');
       if (index && index !== el) return `letter index ${name(index)}`;
       const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean)[0] : '';
       const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);

@@ -39,12 +39,8 @@ const EVENT_HINTS = [
   '成功后，在我的-我上报的事件查看',
 ];
 
-/**
- * Findings of areas that other work fixes: the A–Z letter index over the contacts rows (the
- * windowed contacts lists) and the labels of neighbouring event markers on the patrol map (the
- * clustered markers).
- */
-const KNOWN_ELSEWHERE = [/letter index/, /text div\.dMapView_patrol-marker-label .* is covered by div\.dMapView_patrol-marker-label/];
+/** Findings not asserted: the labels of neighbouring event markers on the patrol map. */
+const KNOWN_ELSEWHERE = [/text div\.dMapView_patrol-marker-label .* is covered by div\.dMapView_patrol-marker-label/];
 
 export function layoutTour(size: Viewport): void {
   let context: BrowserContext;
@@ -55,7 +51,7 @@ export function layoutTour(size: Viewport): void {
     await shoot(page, size, name);
     return screenFindings(page);
   };
-  /** Findings that the areas working on them elsewhere fix (see the `fails` checks below). */
+  /** Findings listed but not asserted (see KNOWN_ELSEWHERE). */
   const elsewhere: string[] = [];
   const expectClean = async (name: string) => {
     const found = await check(name);
@@ -293,10 +289,6 @@ export function layoutTour(size: Viewport): void {
       expect(problems).toEqual([]);
     });
 
-    // Expected to fail until the work elsewhere lands; then `fails` goes.
-    it.fails('the letter index of the contacts covers no row', () => {
-      expect(elsewhere.filter((f) => f.includes('letter index'))).toEqual([]);
-    });
     // Neighbouring event markers of the patrol map cover each other's labels at some views only
     // (where the map stands when it settles): listed, not asserted, until clustering keeps them apart.
     it.todo("the labels of the patrol map's event markers stay apart");
