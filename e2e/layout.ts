@@ -162,6 +162,13 @@ export function findings(page: Page): Promise<string[]> {
       }
       return null;
     };
+    const scrollerOf = (el: Element) => {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowY;
+        if (o === 'auto' || o === 'scroll') return p;
+      }
+      return null;
+    };
     const ellipsis = (el: Element) => {
       for (let p: Element | null = el; p && p !== document.body; p = p.parentElement) {
         const s = getComputedStyle(p);
@@ -183,6 +190,8 @@ export function findings(page: Page): Promise<string[]> {
       if (hidden === 'layer' || hidden === 'absent') continue;
       // On a map, marker pictures lie over other markers' labels; a label under another's text is a finding.
       if (hidden && onMap(el) && !hasText(hidden)) hidden = null;
+      // A list's header pinned over its scrolling box: rows pass under it as they scroll.
+      if (hidden && hidden.closest('[data-pinned]')) continue;
       if (hidden) {
         out.push(`text ${name(el)} is covered by ${name(hidden)}`);
         continue;
@@ -240,8 +249,9 @@ export function findings(page: Page): Promise<string[]> {
       if (getComputedStyle(el).pointerEvents === 'none') continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
-      const scroller = clipper(el, 'y');
-      const inScroller = scroller?.scrolls === true;
+      // The scrolling box it lies in, past the clipping boxes of a windowed list's rows.
+      const scroller = scrollerOf(el);
+      const inScroller = scroller !== null;
       const offScreen = r.left < -1 || r.right > W + 1 || (!inScroller && (r.top < -1 || r.bottom > H + 1));
       if (offScreen) {
         // Under a full-screen layer it is not meant to be tapped now.
@@ -250,11 +260,12 @@ export function findings(page: Page): Promise<string[]> {
         continue;
       }
       if (inScroller) {
-        const s = scroller!.box.getBoundingClientRect();
+        const s = scroller!.getBoundingClientRect();
         if (cy < s.top || cy > s.bottom) continue; // reached by scrolling
       }
       const top = document.elementFromPoint(cx, cy);
       if (!top || el.contains(top) || top.contains(el)) continue;
+      if (inScroller && top.closest('[data-pinned]')) continue; // under a pinned list header, reached by scrolling
       const hidden = hiddenAt(el, cx, cy);
       if (hidden === 'layer' || hidden === 'absent') continue;
       // A control drawn over another that does the same (the assistant button over its tab).

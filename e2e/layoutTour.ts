@@ -245,7 +245,7 @@ export function layoutTour(size: Viewport): void {
       await top(page).locator('img[data-type="all"]').click();
       await at(page, '/contacts_user');
       await expectClean('contacts-user');
-      await top(page).locator('[class*="d-item-name"]').first().click();
+      await top(page).locator('.d-window-item [class*="d-item-name"]').first().click();
       await at(page, '/contacts_info');
       await expectClean('contacts-info');
     });

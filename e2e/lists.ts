@@ -91,7 +91,7 @@ export async function recordOverlay(page: Page): Promise<void> {
       const el = document.querySelector('.easyDialogHost_easy-overlay');
       if (!el) return 'none';
       const text = el.querySelector('.easy-toast-text')?.textContent ?? '';
-      return `${el.getAttribute('data-status')}:${text}${el.classList.contains('easy-overlay-closing') ? ':closing' : ''}`;
+      return `${el.getAttribute('data-status')}:${text}${el.classList.contains('easyDialogHost_easy-overlay-closing') ? ':closing' : ''}`;
     };
     const note = () => {
       const s = now();

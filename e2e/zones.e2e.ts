@@ -36,6 +36,8 @@ describe('date texts across zones', () => {
     await until(() => posts(END), (l) => l.length === 1, 'the end request');
     await page.waitForFunction(() => !document.querySelector('.route-top .dTag_d-tag'));
     await idle(page);
+    // The reloaded card draws as it comes into view.
+    await until(times, (t) => t.length >= 3, 'the uploaded card');
     expect((await times()).slice(0, 3)).toEqual(kept.slice(0, 3));
     expect(await posts(START)).toHaveLength(1);
     expect(await sql(page, 'SELECT count(*) AS n FROM patrol')).toEqual([{ n: 0 }]);
