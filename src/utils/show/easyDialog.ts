@@ -128,4 +128,13 @@ export class EasyDialog {
   static dismiss(): Promise<void> {
     return Locator.find(Overlay).dismiss();
   }
+
+  /**
+   * Closes the spinner or the progress indicator at the end of a wait, but leaves a toast
+   * standing: an error the wait ended with (shown by the HTTP layer) stays readable for its time.
+   */
+  static dismissLoading(): Promise<void> {
+    const status = EasyDialog.status;
+    return status === ShowStatus.show || status === ShowStatus.showProgress ? EasyDialog.dismiss() : Promise.resolve();
+  }
 }

@@ -62,7 +62,7 @@ export class AttendanceManagementLogic extends Controller {
     } catch (e) {
       this.logger.error(e);
     } finally {
-      if (isLatest()) void EasyDialog.dismiss();
+      if (isLatest()) void EasyDialog.dismissLoading();
     }
   }
 
@@ -115,7 +115,7 @@ export class AttendanceManagementLogic extends Controller {
       this.logger.error(e);
       return;
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
     }
     const done = records.filter((r) => r.status === 1).length;
     void DialogUtils.sheet(() =>

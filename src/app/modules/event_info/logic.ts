@@ -101,7 +101,7 @@ export class EventInfoLogic extends Controller {
       this.logger.error(e);
       throw e;
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
     }
   }
 
@@ -155,7 +155,7 @@ export class EventInfoLogic extends Controller {
       Get.back(true);
     } catch (e) {
       this.logger.info(e);
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
       throw e;
     } finally {
       this.sending = false;

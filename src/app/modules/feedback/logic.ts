@@ -7,7 +7,8 @@ import { FeedbackModel } from '@/app/data/models/feedbackModel';
 import type { MediaFile } from '@/app/data/models/mediaFile';
 import { FeedbackProvider } from '@/app/data/providers/feedbackProvider';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { EasyDialog } from '@/utils/show/easyDialog';
+import { REQUEST_FAILED } from '@/utils/http/net/responseInterceptor';
+import { EasyDialog, ShowStatus } from '@/utils/show/easyDialog';
 
 export const MAX_SCREENSHOTS = 6;
 export const MAX_DESCRIPTION = 200;
@@ -69,9 +70,11 @@ export class FeedbackLogic extends Controller {
     } catch (e) {
       // Backend and transport errors have had their toast; what was entered stays.
       this.logger.info(`feedback failed: ${e instanceof Error ? e.message : String(e)}`);
+      // A screenshot that object storage refused has none: the failure must still show.
+      if (EasyDialog.status !== ShowStatus.showToast) await EasyDialog.showToast(REQUEST_FAILED);
     } finally {
       this.sending = false;
-      await EasyDialog.dismiss();
+      await EasyDialog.dismissLoading();
     }
   }
 }

@@ -32,7 +32,7 @@ export class NoticeInfoLogic extends Controller {
     } catch (e) {
       this.logger.error(e);
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
     }
   }
 }

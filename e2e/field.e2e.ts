@@ -1,0 +1,137 @@
+// The app as a ranger meets it in the forest, on a portrait phone: the browser online but the
+// backend refusing or hanging, and every failure the ranger caused must stay on screen long enough
+// to be read.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, simLog, until } from './browser';
+import { PNG, idle, open } from './lists';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const FAILED = '请求异常!';
+/** The first query of each list screen. */
+const CHART: Record<string, string> = { notice: 'd9ebaf5b3188387f489b', attendance: 'f2ba7a0011889518c399' };
+const PHONES = [
+  ['360 × 640', { width: 360, height: 640 }],
+  ['390 × 844', { width: 390, height: 844 }],
+] as const;
+
+interface LogEntry {
+  path: string;
+  note?: string;
+}
+
+/** Records, for every toast, how long it stood before it began to close (or was replaced). */
+async function recordToastTimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { text: string; ms: number | null }[] = [];
+    (window as unknown as { __toastTimes: typeof shown }).__toastTimes = shown;
+    let current: { text: string; ms: number | null; at: number; el: Element } | null = null;
+    const end = () => {
+      if (current && current.ms === null) current.ms = performance.now() - current.at;
+    };
+    new MutationObserver(() => {
+      const el = document.querySelector('.easy-overlay:not(.easy-overlay-closing) .easy-toast-text');
+      // The same text shown again at once reads as one toast.
+      if (current && el && el !== current.el && el.textContent === current.text) current.el = el;
+      if (current && (el !== current.el || el?.textContent !== current.text)) {
+        end();
+        current = null;
+      }
+      if (el && !current) {
+        const rec = { text: el.textContent ?? '', ms: null, at: performance.now(), el };
+        shown.push(rec);
+        current = rec;
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+/** How long the last toast `text` stood, once it has closed. */
+const toastStood = (page: Page, text: string): Promise<number> =>
+  until(
+    () =>
+      page.evaluate(
+        (t) => (window as unknown as { __toastTimes?: { text: string; ms: number | null }[] }).__toastTimes?.findLast((r) => r.text === t)?.ms ?? null,
+        text,
+      ),
+    (ms) => ms !== null,
+    `the toast "${text}" shown and closed`,
+  ) as Promise<number>;
+
+async function supervisor(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone({ viewport, geolocation: { latitude: 32.6, longitude: 105.2 }, permissions: ['geolocation'] });
+  await recordToastTimes(page);
+  await logIn(page, DEMO_SUPERVISOR);
+  return { context, page };
+}
+
+const dropped = async (path: string) => (await simLog<LogEntry>()).filter((l) => l.path.startsWith(path) && l.note === 'reset');
+
+describe.each(PHONES)('on a %s phone, a backend that refuses the connection', (_, viewport) => {
+  it('the failed feedback keeps the form and its "请求异常!" stands for its 3 s', async () => {
+    const { context, page } = await supervisor(viewport);
+    await open(page, '/feedback');
+    const form = page.locator('.route-top [data-screen="feedback"]');
+    await form.waitFor();
+    await form.locator('.feedback-description textarea:not([readonly])').fill('巡护时地图一直空白');
+    await fault({ path: '/app-api/patrol/question/add', reset: true });
+    await form.locator('.feedback-submit').click();
+    await until(() => dropped('/app-api/patrol/question/add'), (l) => l.length === 1, 'the refused feedback');
+    expect(await toastStood(page, FAILED)).toBeGreaterThan(2500);
+    expect(await form.locator('.feedback-description textarea:not([readonly])').inputValue()).toBe('巡护时地图一直空白');
+    await context.close();
+  });
+
+  it('the failed password change keeps the login and its "请求异常!" stands for its 3 s', async () => {
+    const { context, page } = await supervisor(viewport);
+    await open(page, '/password');
+    const form = page.locator('.route-top [data-screen="password"]');
+    await form.waitFor();
+    await form.locator('input[name="oldPassword"]').fill(DEMO_SUPERVISOR.password);
+    await form.locator('input[name="newPassword"]').fill('Forest#2027');
+    await form.locator('input[name="rePassword"]').fill('Forest#2027');
+    await fault({ path: '/admin-api/system/user/profile/update-password', reset: true });
+    await form.locator('.password-submit').click();
+    await until(() => dropped('/admin-api/system/user/profile/update-password'), (l) => l.length === 1, 'the refused change');
+    expect(await toastStood(page, FAILED)).toBeGreaterThan(2500);
+    expect(await page.evaluate(() => window.__appTest!.route())).toBe('/password');
+    await context.close();
+  });
+
+  it('feedback whose photo cannot go up says that it failed, and keeps the form', async () => {
+    const { context, page } = await supervisor(viewport);
+    await open(page, '/feedback');
+    const form = page.locator('.route-top [data-screen="feedback"]');
+    await form.waitFor();
+    await form.locator('.d-media-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.d-media-sheet-row', { hasText: '相册照片' }).click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+    await form.locator('.d-media-grid img').first().waitFor();
+    await form.locator('.feedback-description textarea:not([readonly])').fill('巡护时地图一直空白');
+    await fault({ path: '/oss/up', reset: true });
+    await form.locator('.feedback-submit').click();
+    await until(() => dropped('/oss/up'), (l) => l.length >= 1, 'the refused upload');
+    expect(await toastStood(page, FAILED)).toBeGreaterThan(2500);
+    expect((await simLog<LogEntry>()).filter((l) => l.path === '/app-api/patrol/question/add')).toEqual([]);
+    expect(await form.locator('.d-media-grid img').count()).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    ['/notice', 'notice'],
+    ['/attendance', 'attendance'],
+  ])('%s that cannot load says so for its 3 s', async (path, screen) => {
+    const { context, page } = await supervisor(viewport);
+    // Only the screen's own requests fail: the home tabs' timed ones toast on their own.
+    await fault({ path: '/app-api/patrol/proxy', status: 502, chartId: CHART[screen] });
+    await open(page, path);
+    await page.locator(`.route-top [data-screen="${screen}"]`).waitFor();
+    // A timed request of the home tabs may have failed first: the screen's own failure ends its spinner.
+    await idle(page);
+    expect(await toastStood(page, FAILED)).toBeGreaterThan(2500);
+    await context.close();
+  });
+});
