@@ -135,3 +135,22 @@ describe.each(PHONES)('on a %s phone, a backend that refuses the connection', (_
     await context.close();
   });
 });
+
+describe.each(PHONES)('on a %s phone, a backend that answers late', (_, viewport) => {
+  it.each([
+    ['/notice', 'notice'],
+    ['/attendance', 'attendance'],
+  ])('%s waiting on its answer can be left by the back gesture, and the screen below takes taps at once', async (path, screen) => {
+    const { context, page } = await supervisor(viewport);
+    await fault({ path: '/app-api/patrol/proxy', hang: true, chartId: CHART[screen] });
+    await open(page, path);
+    await page.locator(`.route-top [data-screen="${screen}"]`).waitFor();
+    await page.waitForSelector('.easy-overlay-mask');
+    await page.goBack();
+    await until(() => page.evaluate(() => window.__appTest!.route()), (r) => r === '/', 'home again');
+    // Well inside the request's 20 s time-out.
+    await page.click('.home-bar-item[data-tab="3"]', { timeout: 3000 });
+    await page.locator('.home-bar-item-selected[data-tab="3"]').waitFor({ timeout: 3000 });
+    await context.close();
+  });
+});

@@ -9,6 +9,7 @@
  */
 import { Listenable } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
+import { Get } from '@/framework/navigator';
 
 export enum ShowStatus {
   show = 'show',
@@ -51,6 +52,9 @@ export class ScreenOverlay extends Listenable implements Overlay {
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   /** Callers of `dismiss` waiting for the closing overlay to be gone. */
   private closeWaiters: (() => void)[] = [];
+  /** The spinner whose screen is watched, and the end of that watch. */
+  private watched = 0;
+  private unwatch: (() => void) | null = null;
 
   get status(): ShowStatus | null {
     return this.state && !this.state.closing ? this.state.status : null;
@@ -64,11 +68,34 @@ export class ScreenOverlay extends Listenable implements Overlay {
 
   loading(): void {
     this.set(ShowStatus.show, {});
+    this.closeWithRoute();
   }
 
   showProgress(value: number): void {
     const progress = Math.max(0, Math.min(1, Number.isFinite(value) ? value : 0));
     this.set(ShowStatus.showProgress, { progress });
+    this.closeWithRoute();
+  }
+
+  /**
+   * A spinner goes with the screen that showed it: a ranger who leaves a slow screen by the back
+   * gesture must not find the screen below blocked until the request times out.
+   */
+  private closeWithRoute(): void {
+    const id = this.state!.id;
+    if (this.watched === id) return; // a progress update of the same indicator
+    this.unwatch?.();
+    this.unwatch = null;
+    this.watched = id;
+    const owner = Get.top?.id;
+    if (owner === undefined) return;
+    const stop = Get.subscribe(() => {
+      if (this.state?.id === id && Get.stack.some((e) => e.id === owner)) return;
+      stop();
+      if (this.unwatch === stop) this.unwatch = null;
+      if (this.state?.id === id && !this.state.closing) void this.dismiss();
+    });
+    this.unwatch = stop;
   }
 
   dismiss(): Promise<void> {
