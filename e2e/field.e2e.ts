@@ -3,7 +3,7 @@
 // to be read.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, simLog, until } from './browser';
+import { DEMO_SUPERVISOR, closeBrowser, fault, logIn, phone, resetSim, simLog, toastSeen, until } from './browser';
 import { PNG, idle, open } from './lists';
 
 afterAll(closeBrowser);
@@ -151,6 +151,52 @@ describe.each(PHONES)('on a %s phone, a backend that answers late', (_, viewport
     // Well inside the request's 20 s time-out.
     await page.click('.home-bar-item[data-tab="3"]', { timeout: 3000 });
     await page.locator('.home-bar-item-selected[data-tab="3"]').waitFor({ timeout: 3000 });
+    await context.close();
+  });
+});
+
+describe('a ranger who leaves a slow screen', () => {
+  it('is not thrown off the next screen when the feedback is answered late', async () => {
+    const { context, page } = await supervisor({ width: 360, height: 640 });
+    await open(page, '/feedback');
+    const form = page.locator('.route-top [data-screen="feedback"]');
+    await form.waitFor();
+    await form.locator('.feedback-description textarea:not([readonly])').fill('巡护时地图一直空白');
+    await fault({ path: '/app-api/patrol/question/add', delayMs: 5000, times: 1 });
+    await form.locator('.feedback-submit').click();
+    await page.waitForSelector('.easy-overlay-mask');
+    await page.goBack();
+    await page.click('.home-bar-item[data-tab="3"]');
+    await page.click('.d-nav-cell[data-path="/notice"]');
+    await page.locator('.route-top [data-screen="notice"]').waitFor();
+    // The late answer still says that the feedback went in.
+    await page.locator('.snackbar', { hasText: '问题已反馈, 我们会尽快处理' }).waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => window.__appTest!.route())).toBe('/notice');
+    await context.close();
+  });
+});
+
+describe('a supervisor who leaves a slow handling', () => {
+  it('stays on the list when the handling is answered late, and is told that it went in', async () => {
+    const { context, page } = await supervisor({ width: 390, height: 844 });
+    await open(page, '/event_management');
+    await page.locator('.d-event-item-link').first().click();
+    await page.waitForSelector('.event-info-handle');
+    await idle(page);
+    await page.locator('.event-info-handle').click();
+    await page.locator('.d-handle-form-note').fill('已到现场扑灭');
+    await fault({ path: '/app-api/patrol/event/handler', delayMs: 5000, times: 1 });
+    await page.locator('.d-handle-form-ok').click();
+    await page.waitForSelector('.easy-overlay-mask');
+    // The first back closes the sheet, the second the detail.
+    await page.goBack();
+    await until(() => page.evaluate(() => window.__appTest!.nav.stack()), (s) => s.at(-1) === '/event_info', 'the sheet closed');
+    await page.goBack();
+    await until(() => page.evaluate(() => window.__appTest!.route()), (r) => r === '/event_management', 'the list again');
+    await toastSeen(page, '事件处置成功', 15000);
+    // The detail would close itself 1 s after the toast, which stands 3 s.
+    await page.waitForSelector('.easy-overlay', { state: 'detached', timeout: 10000 });
+    expect(await page.evaluate(() => window.__appTest!.route())).toBe('/event_management');
     await context.close();
   });
 });

@@ -150,7 +150,8 @@ export class EventInfoLogic extends Controller {
       await this.eventProvider.handlerEvent(this.record);
       await EasyDialog.showToast('事件处置成功');
       await wait(1000);
-      // The sheet, then the screen, answering true to the list.
+      // The sheet, then the screen, answering true to the list; unless the ranger left it meanwhile.
+      if (this.isClosed) return;
       this.closeSheet?.();
       Get.back(true);
     } catch (e) {
