@@ -200,3 +200,25 @@ describe('a supervisor who leaves a slow handling', () => {
     await context.close();
   });
 });
+
+describe('a supervisor who leaves a slow attendance detail', () => {
+  it('gets no calendar sheet over the next screen when the answer comes late', async () => {
+    const { context, page } = await supervisor({ width: 390, height: 844 });
+    await page.click('.home-bar-item[data-tab="3"]');
+    await page.click('.d-nav-cell[data-path="/attendance_management"]');
+    const rows = page.locator('.attendance-grid tbody tr');
+    await rows.first().waitFor();
+    await idle(page);
+    await fault({ path: '/app-api/patrol/proxy', chartId: CHART.attendance, delayMs: 3000, times: 1 });
+    const late = page.waitForResponse((r) => r.url().endsWith('/app-api/patrol/proxy') && r.request().timing().responseStart > 2500);
+    await rows.filter({ hasText: '张山林' }).locator('td').first().click();
+    await page.waitForSelector('.easy-overlay-mask');
+    await page.goBack();
+    await until(() => page.evaluate(() => window.__appTest!.route()), (r) => r === '/', 'home again');
+    await (await late).finished();
+    // The answer's continuation has run once the page has drawn two frames after it.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0))));
+    expect(await page.locator('.attendance-sheet').count()).toBe(0);
+    await context.close();
+  });
+});

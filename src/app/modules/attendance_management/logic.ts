@@ -117,6 +117,8 @@ export class AttendanceManagementLogic extends Controller {
     } finally {
       void EasyDialog.dismissLoading();
     }
+    // A late answer after the supervisor left opens nothing over the screen now shown.
+    if (this.isClosed) return;
     const done = records.filter((r) => r.status === 1).length;
     void DialogUtils.sheet(() =>
       createElement(DAttendanceSheet, { nickname: row.nickname ?? '', month, target: records[0].monthDay, done, cells }),
