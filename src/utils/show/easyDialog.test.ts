@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenOverlay, ShowStatus, TOAST_MS } from './easyDialog';
+import { Locator } from '@/framework/locator';
+import { EasyDialog, Overlay, ScreenOverlay, ShowStatus, TOAST_MS } from './easyDialog';
 
 describe('ScreenOverlay', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -50,5 +51,29 @@ describe('ScreenOverlay', () => {
     await vi.advanceTimersByTimeAsync(20);
     await toast;
     expect(overlay.status).toBe(ShowStatus.showToast);
+  });
+});
+
+describe('EasyDialog.dismissLoading', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Locator.delete(Overlay);
+    Locator.put<Overlay>(new ScreenOverlay(), { permanent: true, as: Overlay });
+  });
+  afterEach(() => {
+    Locator.delete(Overlay);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the spinner', () => EasyDialog.loading(), null],
+    ['the progress indicator', () => EasyDialog.showProgress(0.5), null],
+    ['an error toast', () => void EasyDialog.showToast('请求异常!'), ShowStatus.showToast],
+  ])('after %s leaves %s', async (_, show, left) => {
+    show();
+    await vi.advanceTimersByTimeAsync(10);
+    void EasyDialog.dismissLoading();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(EasyDialog.status).toBe(left);
   });
 });

@@ -9,6 +9,7 @@
  */
 import { Listenable } from '@/framework/controller';
 import { Locator } from '@/framework/locator';
+import { Get } from '@/framework/navigator';
 
 export enum ShowStatus {
   show = 'show',
@@ -64,6 +65,9 @@ export class ScreenOverlay extends Listenable implements Overlay {
   private progressFrame: { cancel(): void } | undefined;
   /** Callers of `dismiss` waiting for the closing overlay to be gone. */
   private closeWaiters: (() => void)[] = [];
+  /** The spinner whose screen is watched, and the end of that watch. */
+  private watched = 0;
+  private unwatch: (() => void) | null = null;
 
   get status(): ShowStatus | null {
     return this.state && !this.state.closing ? this.state.status : null;
@@ -77,6 +81,7 @@ export class ScreenOverlay extends Listenable implements Overlay {
 
   loading(): void {
     this.set(ShowStatus.show, {});
+    this.closeWithRoute();
   }
 
   /**
@@ -86,7 +91,11 @@ export class ScreenOverlay extends Listenable implements Overlay {
   showProgress(value: number): void {
     const progress = Math.max(0, Math.min(1, Number.isFinite(value) ? value : 0));
     const showing = this.state?.status === ShowStatus.showProgress && !this.state.closing;
-    if (!showing) return this.set(ShowStatus.showProgress, { progress });
+    if (!showing) {
+      this.set(ShowStatus.showProgress, { progress });
+      this.closeWithRoute();
+      return;
+    }
     this.pendingProgress = progress;
     this.progressFrame ??= onFrame(() => {
       this.progressFrame = undefined;
@@ -94,6 +103,27 @@ export class ScreenOverlay extends Listenable implements Overlay {
       this.pendingProgress = undefined;
       if (next !== undefined && this.state?.status === ShowStatus.showProgress && !this.state.closing) this.set(ShowStatus.showProgress, { progress: next });
     });
+  }
+
+  /**
+   * A spinner goes with the screen that showed it: a ranger who leaves a slow screen by the back
+   * gesture must not find the screen below blocked until the request times out.
+   */
+  private closeWithRoute(): void {
+    const id = this.state!.id;
+    if (this.watched === id) return; // a progress update of the same indicator
+    this.unwatch?.();
+    this.unwatch = null;
+    this.watched = id;
+    const owner = Get.top?.id;
+    if (owner === undefined) return;
+    const stop = Get.subscribe(() => {
+      if (this.state?.id === id && Get.stack.some((e) => e.id === owner)) return;
+      stop();
+      if (this.unwatch === stop) this.unwatch = null;
+      if (this.state?.id === id && !this.state.closing) void this.dismiss();
+    });
+    this.unwatch = stop;
   }
 
   dismiss(): Promise<void> {
@@ -173,9 +203,13 @@ export class EasyDialog {
     return true;
   }
 
-  /** Closes the spinner that `loadingUnlessToast` showed; a toast that has replaced it stays. */
-  static dismissLoading(shown: boolean): Promise<void> {
-    if (!shown || EasyDialog.status !== ShowStatus.show) return Promise.resolve();
-    return EasyDialog.dismiss();
+  /**
+   * Closes the spinner or the progress indicator at the end of a wait, but leaves a toast
+   * standing: an error the wait ended with (shown by the HTTP layer) stays readable for its time.
+   * `shown`: false when `loadingUnlessToast` showed no spinner.
+   */
+  static dismissLoading(shown = true): Promise<void> {
+    const status = EasyDialog.status;
+    return shown && (status === ShowStatus.show || status === ShowStatus.showProgress) ? EasyDialog.dismiss() : Promise.resolve();
   }
 }

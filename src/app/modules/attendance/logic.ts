@@ -47,7 +47,7 @@ export class AttendanceLogic extends Controller {
     } catch (e) {
       this.logger.error(e);
     } finally {
-      if (isLatest()) void EasyDialog.dismiss();
+      if (isLatest()) void EasyDialog.dismissLoading();
     }
   }
 

@@ -63,7 +63,7 @@ export class AttendanceManagementLogic extends Controller {
     } catch (e) {
       this.logger.error(e);
     } finally {
-      if (isLatest()) void EasyDialog.dismiss();
+      if (isLatest()) void EasyDialog.dismissLoading();
     }
   }
 
@@ -116,8 +116,10 @@ export class AttendanceManagementLogic extends Controller {
       this.logger.error(e);
       return;
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
     }
+    // A late answer after the supervisor left opens nothing over the screen now shown.
+    if (this.isClosed) return;
     const done = records.filter((r) => r.status === 1).length;
     void DialogUtils.sheet(() =>
       createElement(DAttendanceSheet, { nickname: row.nickname ?? '', month, target: records[0].monthDay, done, cells }),

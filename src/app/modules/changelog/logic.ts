@@ -34,7 +34,7 @@ export class ChangelogLogic extends Controller {
       this.logger.info(e);
       throw e;
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
     }
   }
 

@@ -39,7 +39,7 @@ export class ContactsInfoLogic extends Controller {
     } catch (e) {
       this.logger.error(`profile failed: ${String(e)}`);
     } finally {
-      await EasyDialog.dismiss();
+      await EasyDialog.dismissLoading();
     }
   }
 

@@ -33,7 +33,7 @@ export class ContactsSearchLogic extends Controller {
     } catch (e) {
       this.logger.error(`contact search list failed: ${String(e)}`);
     } finally {
-      await EasyDialog.dismiss();
+      await EasyDialog.dismissLoading();
     }
   }
 

@@ -51,7 +51,7 @@ export class ContactsUserLogic extends Controller {
     } catch (e) {
       this.logger.error(`contact list failed: ${String(e)}`);
     } finally {
-      await EasyDialog.dismiss();
+      await EasyDialog.dismissLoading();
     }
   }
 

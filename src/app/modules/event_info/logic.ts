@@ -17,7 +17,7 @@ import { Get } from '@/framework/navigator';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
-import { EasyDialog, ShowStatus } from '@/utils/show/easyDialog';
+import { EasyDialog } from '@/utils/show/easyDialog';
 import { endFailedSend } from '@/utils/show/failedSend';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 import { DHandleForm } from './widget/dHandleForm';
@@ -103,8 +103,7 @@ export class EventInfoLogic extends Controller {
       this.logger.error(e);
       throw e;
     } finally {
-      // The spinner only: the HTTP layer's message of a failed load stays readable.
-      if (EasyDialog.status === ShowStatus.show) void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
     }
   }
 
@@ -155,7 +154,8 @@ export class EventInfoLogic extends Controller {
       void Locator.maybeFind(HomeShell)?.getData();
       await EasyDialog.showToast('事件处置成功');
       await wait(1000);
-      // The sheet, then the screen, answering true to the list.
+      // The sheet, then the screen, answering true to the list; unless the ranger left it meanwhile.
+      if (this.isClosed) return;
       this.closeSheet?.();
       Get.back(true);
     } catch (e) {

@@ -67,7 +67,8 @@ export class FeedbackLogic extends Controller {
       await this.provider.add(this.model);
       await EasyDialog.dismiss();
       snackbar('提示', '问题已反馈, 我们会尽快处理');
-      Get.back();
+      // A ranger who left during a slow answer is elsewhere now: that screen stays.
+      if (!this.isClosed) Get.back();
     } catch (e) {
       // Backend and transport errors have had their toast, which stays; what was entered stays.
       this.logger.info(`feedback failed: ${e instanceof Error ? e.message : String(e)}`);

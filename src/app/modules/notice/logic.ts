@@ -30,7 +30,7 @@ export class NoticeLogic extends Controller {
       this.logger.info(e);
       return false;
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
     }
   }
 

@@ -33,7 +33,7 @@ export class NoticeInfoLogic extends Controller {
     } catch (e) {
       this.logger.error(e);
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
       // The notice is read now: the business tab's badge follows at once.
       void Locator.maybeFind(HomeShell)?.getData();
     }

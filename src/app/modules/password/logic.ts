@@ -70,7 +70,7 @@ export class PasswordLogic extends Controller {
       this.logger.info(e instanceof Error ? e.message : e);
       throw e;
     } finally {
-      void EasyDialog.dismiss();
+      void EasyDialog.dismissLoading();
     }
   }
 }

@@ -11,6 +11,9 @@ import { Interceptor, type NetException, type NetResponse } from './httpClient';
 /** The status code given to an envelope that carries no code: it counts as a failure. */
 export const NO_CODE = -1;
 
+/** What the user sees of a request that got no usable answer. */
+export const REQUEST_FAILED = '请求异常!';
+
 export class ResponseInterceptor extends Interceptor {
   override onResponse(response: NetResponse): NetResponse {
     const json = response.data;
@@ -23,7 +26,7 @@ export class ResponseInterceptor extends Interceptor {
 
   override async onError(error: NetException): Promise<NetException> {
     if (error.requestOptions.quiet === true) return error;
-    await EasyDialog.showToast('请求异常!');
+    await EasyDialog.showToast(REQUEST_FAILED);
     return error;
   }
 }
