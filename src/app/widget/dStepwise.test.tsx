@@ -50,7 +50,8 @@ describe('long lists drawn in steps', () => {
     const replaced = longer.map((n) => (n === 30 ? 1030 : n));
     await dom.render(<DStepwise items={replaced} render={render} />);
     expect(render.mock.calls.map((c) => c[0])).toEqual(replaced.slice(CHUNK_ENTRIES, 2 * CHUNK_ENTRIES));
-    // A new list starts over from its first screen.
+    // A new list starts over from its first screen (time stands still: no later step runs).
+    vi.useFakeTimers();
     await dom.render(<DStepwise items={[-1, ...longer]} render={render} />);
     expect(dom.host.querySelectorAll('i')).toHaveLength(CHUNK_ENTRIES);
   });
