@@ -6,11 +6,23 @@
 /** Milliseconds of work after which a step gives the main thread back. */
 export const STEP_MS = 8;
 
-/** Resolves in a later task (ahead of other queued work where the browser allows it). */
+/**
+ * Resolves in a later task (ahead of other queued work where the browser allows it), so that
+ * the work after it does not lengthen the current task. Without `scheduler.yield`, a message
+ * rather than a timer: chained timers are held back 4 ms each after a few.
+ */
 export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** A pause that waits for the next task only once `STEP_MS` of work has passed since the last one. */

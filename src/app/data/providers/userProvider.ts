@@ -11,7 +11,7 @@ import { UserModel } from '@/app/data/models/userModel';
 import { Exception, Http, type RequestFlags } from '@/utils/http/http';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
-import { nextTask } from '@/platform/lifecycle/startupSchedule';
+import { nextTask } from '@/platform/lifecycle/steps';
 import { UserCharts } from './backendApi';
 
 export { UserCharts };

@@ -8,7 +8,7 @@ import { UserProvider } from '@/app/data/providers/userProvider';
 import { Routes } from '@/app/routes/routeNames';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { EasyDialog } from '@/utils/show/easyDialog';
-import { nextTask } from '@/platform/lifecycle/startupSchedule';
+import { nextTask } from '@/platform/lifecycle/steps';
 
 export const SUBORDINATES_TITLE = '我的下属';
 
