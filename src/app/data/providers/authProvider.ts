@@ -14,7 +14,7 @@ import { OrganModel } from '@/app/data/models/organModel';
 import { RegionModel } from '@/app/data/models/regionModel';
 import { UserModel } from '@/app/data/models/userModel';
 import { GisClient } from '@/utils/http/gisClient';
-import { Exception, Http, HttpMethod } from '@/utils/http/http';
+import { Exception, Http, HttpMethod, type RequestFlags } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { Locator } from '@/framework/locator';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -170,10 +170,10 @@ export class AuthProvider {
   // --- password reminder and change ---
 
   /** Whether the backend asks the user for a new password; false, without a request, before a login. */
-  async checkUpdatePassword(): Promise<boolean> {
+  async checkUpdatePassword(flags: RequestFlags = {}): Promise<boolean> {
     const userId = this.storage.getUserId();
     if (userId === null) return false;
-    const { data } = await Http.post(AuthPaths.checkPassword, { userId });
+    const { data } = await Http.post(AuthPaths.checkPassword, { userId }, flags);
     return (data as { status?: unknown } | null)?.status === true;
   }
 

@@ -62,8 +62,8 @@ export class UserProvider {
   constructor(private readonly storage: StorageUtils = Locator.find(StorageUtils)) {}
 
   /** [events to handle, unread notices] of the stored organisations. */
-  async queryTodoCount(): Promise<[number, number]> {
-    const rows = await Http.proxy(UserCharts.todoCount, { organIds: allOrganIds(this.storage.getUserOrganList()) });
+  async queryTodoCount(flags: RequestFlags = {}): Promise<[number, number]> {
+    const rows = await Http.proxy(UserCharts.todoCount, { organIds: allOrganIds(this.storage.getUserOrganList()) }, flags);
     const row = firstRow(rows, '没有查询到待办数量');
     if (row === null) return [0, 0];
     if (typeof row !== 'object') throw new Exception('待办数量格式错误');
@@ -72,8 +72,8 @@ export class UserProvider {
   }
 
   /** One record per day; the caller's map holds `time` (month), `organId`, `id` (user). */
-  async queryAttendance(params: Record<string, unknown>): Promise<AttendanceModel[]> {
-    const rows = await Http.proxy(UserCharts.attendance, params);
+  async queryAttendance(params: Record<string, unknown>, flags: RequestFlags = {}): Promise<AttendanceModel[]> {
+    const rows = await Http.proxy(UserCharts.attendance, params, flags);
     return readRows(rows, AttendanceModel.fromJson, 'attendance');
   }
 

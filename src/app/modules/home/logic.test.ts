@@ -387,6 +387,19 @@ describe('a weak signal', () => {
     expect((await rows(Tables.event)).map((r) => r.local_event_id)).toEqual([id]);
   });
 
+  it('the badges and the password check, asked by the app itself, fail quietly', async () => {
+    const logic = home();
+    const errors = vi.spyOn(LoggerUtils.instance, 'error');
+    t.fault({ path: PATHS.proxy, reset: true });
+    t.fault({ path: '/admin-api/', reset: true });
+    await logic.getData();
+    await logic.checkPassword();
+    await until(() => errors.mock.calls.some(([m]) => /to-do counts failed/.test(String(m))));
+    expect(errors.mock.calls.some(([m]) => /attendance failed/.test(String(m)))).toBe(true);
+    expect(errors.mock.calls.some(([m]) => /password check failed/.test(String(m)))).toBe(true);
+    expect(toast()).toBeUndefined();
+  });
+
   it('the timed version check fails quietly', async () => {
     const logic = home();
     const errors = vi.spyOn(LoggerUtils.instance, 'error');

@@ -29,6 +29,7 @@ import { offerUpdate, runUpdate } from '@/app/widget/version/versionUpdate';
 import { DialogUtils } from '@/utils/dialog/dialogUtils';
 import { FormatterUtils } from '@/utils/formatter/formatterUtils';
 import { HandlerUtils } from '@/utils/handler/handlerUtils';
+import type { RequestFlags } from '@/utils/http/http';
 import { LoggerUtils } from '@/utils/logger/loggerUtils';
 import { PermissionUtils } from '@/utils/permission/permissionUtils';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -44,6 +45,8 @@ export const TICK_WRAP = 3600;
 export const REPORT_EVERY = 300;
 export const REUPLOAD_EVERY = 600;
 export const VERSION_CHECK_DELAY_MS = 5000;
+/** The requests the app makes on its own: a failure is logged, never shown over what the ranger reads. */
+const QUIET: RequestFlags = { quiet: true };
 /** Installed versions whose number (dots removed) is at most this had no clean-login mark. */
 export const CLEAN_LOGIN_MAX_VERSION = 1070;
 export const LOCATION_OFF_QUESTION = '请打开定位服务再使用';
@@ -279,10 +282,13 @@ export class HomeLogic extends Controller {
     void this.getData();
   }
 
-  /** Reloads the badges; a failed query leaves its badges as they were. */
+  /**
+   * Reloads the badges; a failed query leaves its badges as they were. The app asks on its own
+   * (start, tab changes), so a failure is only logged.
+   */
   async getData(): Promise<void> {
     this.userProvider
-      .queryTodoCount()
+      .queryTodoCount(QUIET)
       .then(([events, notices]) => {
         this.eventCount.value = events;
         this.messageCount.value = notices;
@@ -293,7 +299,7 @@ export class HomeLogic extends Controller {
         time: FormatterUtils.getMonth(),
         organId: this.areaList[0]?.organId ?? null,
         id: this.storage.getUserId(),
-      });
+      }, QUIET);
       if (days.length === 0) return;
       const attended = days.filter((d) => d.status === 1).length;
       this.attendanceDone.value = attended >= days[0].monthDay;
@@ -305,7 +311,7 @@ export class HomeLogic extends Controller {
   /** Advises a password change when the backend asks for one. */
   async checkPassword(): Promise<void> {
     try {
-      if (!(await this.authProvider.checkUpdatePassword())) return;
+      if (!(await this.authProvider.checkUpdatePassword(QUIET))) return;
       void DialogUtils.dialog<void>((close) =>
         createElement(ChangePassword, {
           close,
@@ -325,7 +331,7 @@ export class HomeLogic extends Controller {
   async checkVersion(): Promise<void> {
     try {
       // Asked by the start-up timer, not by the ranger: a failure is only logged.
-      const latest = await this.versionProvider.queryLatest({ quiet: true });
+      const latest = await this.versionProvider.queryLatest(QUIET);
       const installed = await HandlerUtils.getVersion();
       if (!isOffered(latest.edition, installed)) return;
       await offerUpdate(latest, (url, edition) => this.updateVersion(url, edition));
