@@ -150,13 +150,14 @@ describe('about', () => {
     await close();
   });
 
-  it('a failed release query: no dot, "已是最新版本"', async () => {
+  it('a failed release query: no dot, and "检查新版本" asks again and says it failed, never "已是最新版本"', async () => {
     const { page, close } = await start();
     await fault({ path: PROXY, chartId: 'cbe76b74c188387d5284', status: 500 });
     await openAbout(page);
-    await page.waitForTimeout(300);
+    await expect.poll(() => toastText(page).textContent()).toBe('请求异常!');
     await page.locator('.dNavTile_d-nav-tile', { hasText: '检查新版本' }).click();
-    await expect.poll(() => toastText(page).textContent()).toBe('已是最新版本');
+    await until(async () => (await chartQueries('cbe76b74c188387d5284')).length, (n) => n >= 2, 'the second release query');
+    await expect.poll(() => toastText(page).textContent()).toBe('请求异常!');
     expect(await page.locator('[data-screen="about"] [data-testid="red-dot"]').count()).toBe(0);
     await close();
   });

@@ -65,13 +65,15 @@ describe('the version check', () => {
     expect(offerUpdate).not.toHaveBeenCalled();
   });
 
-  it('a failed release query and a tap before any answer both answer "已是最新版本"', async () => {
-    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: VersionCharts.latest, status: 500 });
+  it('a failed release query is never answered as up to date: the tap asks again, and its failure stands', async () => {
+    sim.t.fault({ path: '/app-api/patrol/proxy', chartId: VersionCharts.latest, status: 500, times: 2 });
     const logic = new AboutLogic();
-    await logic.getLatest();
-    expect(toast()).toBe(UP_TO_DATE);
     await expect(logic.getData()).resolves.toBeUndefined();
     await logic.getLatest();
-    expect(shownOverlay().toasts.filter((m) => m === UP_TO_DATE)).toHaveLength(2);
+    expect(shownOverlay().toasts).not.toContain(UP_TO_DATE);
+    expect(toast()).toBe('请求异常!');
+    // Once the backend answers, the same tap gives the answer.
+    await logic.getLatest();
+    expect(toast()).toBe(UP_TO_DATE);
   });
 });

@@ -34,7 +34,7 @@ export class AboutLogic extends Controller {
       const installed = await HandlerUtils.getVersion();
       if (this.newer(this.latest.edition, installed)) this.isNewer.value = true;
     } catch (e) {
-      // The HTTP layer has shown its toast; the entry then answers that the app is up to date.
+      // The HTTP layer has shown its toast; the entry asks again when tapped.
       this.logger.error(e);
     }
   }
@@ -49,10 +49,16 @@ export class AboutLogic extends Controller {
     }
   }
 
-  /** "检查新版本": the update offer of a newer release, else the toast that the app is up to date. */
+  /**
+   * "检查新版本": the update offer of a newer release, else the toast that the app is up to date.
+   * Without an answer yet (the query at the start failed, offline) it asks again; when that fails
+   * too, the HTTP layer's message stands: a failed check is never answered as up to date.
+   */
   async getLatest(): Promise<void> {
+    if (this.latest === null) await this.getData();
     const latest = this.latest;
-    if (!this.isNewer.value || latest === null) {
+    if (latest === null) return;
+    if (!this.isNewer.value) {
       void EasyDialog.showToast(UP_TO_DATE);
       return;
     }
