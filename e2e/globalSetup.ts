@@ -2,7 +2,7 @@
 // per process) and a preview server of the end-to-end build, so that test files run in parallel
 // without sharing a request log, faults, seeded data or an origin.
 import type { TestProject } from 'vitest/node';
-import { preview, type PreviewServer } from 'vite';
+import { createLogger, preview, type PreviewServer } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { e2eWorkers } from './workers';
 import { simProxy } from '../vite.config';
@@ -16,6 +16,20 @@ declare module 'vitest' {
   export interface ProvidedContext {
     servers: E2eServers[];
   }
+}
+
+/**
+ * The preview servers' logger: the stand-ins' `reset` fault drops connections on purpose, and
+ * the proxy's report of each (with its stack) would bury the test output.
+ */
+function quietProxyLogger() {
+  const logger = createLogger('warn');
+  const error = logger.error.bind(logger);
+  logger.error = (msg, options) => {
+    if (msg.includes('http proxy error')) return;
+    error(msg, options);
+  };
+  return logger;
 }
 
 /** Starts the stand-ins on a port the system picks; resolves with that port. */
@@ -51,6 +65,7 @@ export default async function setup(project: TestProject) {
       configFile: 'vite.config.ts',
       preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy: simProxy(port) },
       logLevel: 'warn',
+      customLogger: quietProxyLogger(),
     });
     previews.push(server);
     const url = server.resolvedUrls?.local[0];
