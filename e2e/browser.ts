@@ -281,3 +281,40 @@ export async function centreOnCounty(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="patrol-region"] >> text=青川县');
   await new Promise((r) => setTimeout(r, 600));
 }
+
+/** A short WebM clip made by the page itself, as bytes for a file chooser. */
+export async function webm(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(15);
+    const rec = new MediaRecorder(stream, { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    rec.ondataavailable = (e) => parts.push(e.data);
+    const stopped = new Promise((r) => (rec.onstop = r));
+    rec.start();
+    for (let i = 0; i < 10; i++) {
+      g.fillStyle = `hsl(${i * 30},80%,50%)`;
+      g.fillRect(0, 0, 160, 120);
+      await new Promise((r) => setTimeout(r, 60));
+    }
+    rec.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+/** Kills the page's renderer, as the phone killing the app would, and waits until it is gone. */
+export async function crashPage(context: BrowserContext, page: Page): Promise<void> {
+  const crashed = new Promise((resolve) => page.once('crash', resolve));
+  const cdp = await context.newCDPSession(page);
+  void cdp.send('Page.crash').catch(() => undefined); // never answered: the renderer is gone
+  await crashed;
+  await page.close().catch(() => undefined);
+}

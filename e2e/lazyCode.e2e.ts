@@ -1,32 +1,16 @@
 // Code loaded on demand, without a service worker in control: a load that fails offline shows
 // its failure, and the next tap loads the code again.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, kvGet, kvSetAll, logIn, phone, resetSim, toastSeen } from './browser';
+import { closeBrowser, phone, resetSim, toastSeen } from './browser';
 import { PNG, logInRanger, open } from './lists';
+import { phoneWithSmallArea } from './smallArea';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
-/** A managed area small enough for a quick download (17 tiles). */
-const RING = [
-  [105.19, 32.6],
-  [105.195, 32.6],
-  [105.195, 32.602],
-  [105.19, 32.602],
-  [105.19, 32.6],
-];
-
 describe('code loaded on demand', () => {
   it('"离线下载" tapped offline says it failed, and loads its code on the next tap once online', async () => {
-    const { context, page } = await phone({ serviceWorkers: 'block', geolocation: { latitude: 32.601, longitude: 105.192 }, permissions: ['geolocation'] });
-    await logIn(page);
-    await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start');
-    await page.locator('.changePassword_change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
-    const areas = (await kvGet(page, 'pat_userAreaList')) as Record<string, unknown>[];
-    await kvSetAll(page, { pat_userAreaList: [{ ...areas[0], points: [RING] }] });
-    await page.reload();
-    await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start', { timeout: 30000 });
-    await page.locator('.changePassword_change-password-ignore').click({ timeout: 3000 }).catch(() => undefined);
+    const { context, page } = await phoneWithSmallArea({ serviceWorkers: 'block' });
     await page.getByRole('button', { name: '图层' }).click();
     const drawer = page.locator('[data-testid="patrol-drawer"]');
     await drawer.waitFor();

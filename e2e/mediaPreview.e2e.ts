@@ -2,37 +2,11 @@
 // plays on a tap, though the browser read it already for the detail's thumbnail.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_RANGER, closeBrowser, logIn, phone, resetSim, route, until } from './browser';
+import { DEMO_RANGER, closeBrowser, logIn, phone, resetSim, route, until, webm } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
-/** A short WebM clip made by the page itself, as bytes for a file chooser. */
-async function webm(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const g = canvas.getContext('2d')!;
-    const rec = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
-    const parts: Blob[] = [];
-    rec.ondataavailable = (e) => parts.push(e.data);
-    const stopped = new Promise((r) => (rec.onstop = r));
-    rec.start();
-    for (let i = 0; i < 10; i++) {
-      g.fillStyle = `hsl(${i * 30},80%,50%)`;
-      g.fillRect(0, 0, 160, 120);
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    rec.stop();
-    await stopped;
-    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
-    let s = '';
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  });
-  return Buffer.from(b64, 'base64');
-}
 
 const viewerVideo = (page: Page) =>
   page.evaluate(() => {

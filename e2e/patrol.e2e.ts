@@ -4,7 +4,7 @@
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { DEMO_RANGER, DEMO_SUPERVISOR, centreOnCounty, closeBrowser, logIn, openApp, phone, resetSim, simLog, sql, toastSeen, until, zoomTo } from './browser';
+import { DEMO_RANGER, DEMO_SUPERVISOR, centreOnCounty, closeBrowser, crashPage, logIn, openApp, phone, resetSim, simLog, sql, toastSeen, until, zoomTo } from './browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -220,11 +220,7 @@ describe('a running patrol', () => {
     // A service worker that lived in the killed renderer would hold the next page's load.
     const { context, page } = await ranger(DEMO_RANGER, { serviceWorkers: 'block' });
     const before = await underway(page, context);
-    const crashed = new Promise((resolve) => page.once('crash', resolve));
-    const cdp = await context.newCDPSession(page);
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-    await page.close().catch(() => undefined);
+    await crashPage(context, page);
     const again = await context.newPage();
     await openApp(again);
     await resumed(again, context, before);

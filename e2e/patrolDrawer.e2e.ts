@@ -2,7 +2,8 @@
 // of a small managed area into the tile store, which then serves its tiles without a network.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, kvGet, kvSetAll, logIn, phone, resetSim, simLog, simUrl, toastSeen } from './browser';
+import { closeBrowser, resetSim, simLog, simUrl, toastSeen } from './browser';
+import { phoneWithSmallArea } from './smallArea';
 
 afterAll(closeBrowser);
 
@@ -39,13 +40,6 @@ interface LogEntry {
  *
  * 17 tiles over the default zooms 2 to 16.
  */
-const RING = [
-  [105.19, 32.6],
-  [105.195, 32.6],
-  [105.195, 32.602],
-  [105.19, 32.602],
-  [105.19, 32.6],
-];
 const TILES = [
   '2/3/1', '3/6/3', '4/12/6', '5/25/12', '6/50/25', '7/101/51', '8/202/103', '9/405/206', '10/811/413',
   '11/1622/827', '12/3244/1655', '13/6489/3310', '14/12979/6621', '15/25958/13242', '15/25959/13242',
@@ -120,17 +114,8 @@ describe('the layer drawer', () => {
 
   beforeAll(async () => {
     await resetSim();
-    ({ context, page } = await phone({ geolocation: { latitude: 32.601, longitude: 105.192 }, permissions: ['geolocation'] }));
-    await logIn(page);
-    await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start');
-    await page.locator('.changePassword_change-password-ignore').click({ timeout: 5000 }).catch(() => undefined);
     // The ranger's managed area, with the small outline above.
-    const areas = (await kvGet(page, 'pat_userAreaList')) as Record<string, unknown>[];
-    await kvSetAll(page, { pat_userAreaList: [{ ...areas[0], points: [RING] }] });
-    // The tab reads the outlines when it opens.
-    await page.reload();
-    await page.waitForSelector('[data-screen="patrol"] .patrolPage_patrol-start', { timeout: 30000 });
-    await page.locator('.changePassword_change-password-ignore').click({ timeout: 3000 }).catch(() => undefined);
+    ({ context, page } = await phoneWithSmallArea());
   });
 
   it('switches overlays, chooses layers and highlights the chosen base map', async () => {

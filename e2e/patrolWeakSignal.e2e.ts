@@ -4,7 +4,7 @@
 // without a toast over the ranger's.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { DEMO_RANGER, closeBrowser, fault, logIn, openApp, phone, resetSim, simLog, sql, toastSeen, until } from './browser';
+import { DEMO_RANGER, closeBrowser, crashPage, fault, logIn, openApp, phone, resetSim, simLog, sql, toastSeen, until } from './browser';
 import { idle, open } from './lists';
 
 afterAll(closeBrowser);
@@ -103,11 +103,7 @@ describe('a kill while the start is in flight', () => {
     await fault({ path: PATHS.start, times: 1, delayMs: 2000 });
     await tapStart(page);
     await until(async () => (await simLog<LogEntry>()).filter((l) => l.path === PATHS.start), (l) => l.length === 1, 'the start sent');
-    const crashed = new Promise((resolve) => page.once('crash', resolve));
-    const cdp = await context.newCDPSession(page);
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-    await page.close().catch(() => undefined);
+    await crashPage(context, page);
 
     const again = await context.newPage();
     await openApp(again);
