@@ -7,6 +7,7 @@ import '@/app/theme/theme.css';
 import { EventModel } from '@/app/data/models/eventModel';
 import { EventTypeModel } from '@/app/data/models/eventTypeModel';
 import { DEventItem } from '@/app/widget/dEventItem';
+import cardStyles from '@/app/widget/dRecordCard.module.css';
 import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { StorageUtils } from '@/utils/storage/storageUtils';
 
@@ -35,7 +36,7 @@ function Rows(): ReactNode {
     <div id="scroller" style={{ height: '667px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10, padding: '0 15px' }}>
       {list.map((e) =>
         plain ? (
-          <div key={e.id} className="card" style={{ padding: 12 }}>
+          <div key={e.id} className={cardStyles.card} style={{ padding: 12 }}>
             <div>森林火情 查看详情</div>
             <div>上报时间: {e.createTime}</div>
             <div>上报位置: {e.address}</div>

@@ -7,6 +7,7 @@ import '@/app/theme/theme.css';
 import { EventModel } from '@/app/data/models/eventModel';
 import { NoticeModel } from '@/app/data/models/noticeModel';
 import { DEventStep } from '@/app/widget/dEventStep';
+import cardStyles from '@/app/widget/dRecordCard.module.css';
 import { NoticeList } from '@/app/modules/notice/view';
 import { MemoryKvStore } from '@/platform/kv/kvStore';
 import { StorageUtils } from '@/utils/storage/storageUtils';
@@ -47,7 +48,7 @@ function Plain(props: { rows: { a: string; b: string; c: string }[] }): ReactNod
   return (
     <div style={{ padding: 12 }}>
       {props.rows.map((r, i) => (
-        <div key={i} className="card" style={{ padding: 12, marginBottom: 12 }}>
+        <div key={i} className={cardStyles.card} style={{ padding: 12, marginBottom: 12 }}>
           <div>{r.a}</div>
           <div>{r.b}</div>
           <div>{r.c}</div>
