@@ -3,14 +3,7 @@
 // the search screen per keystroke, and the longest main-thread task of each. The anchor, in the
 // same run and the same pages: the same answer decrypted and its rows drawn plainly. Also the
 // longest task while the whole list scrolls by.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { servePage } from './pageServer';
 import { finish, median, printTable, spread, verdict } from './report';
 
 const COUNT = 5000;
@@ -24,23 +17,7 @@ const SEARCH_KEYS = ['1', '13', '139', '王', '王山', '王', '', '1'];
 // Pixels a frame: a fast fling.
 const SCROLL_STEP = 1500;
 
-const outDir = mkdtempSync(join(tmpdir(), 'bench-contacts-'));
-await build({
-  configFile: false,
-  root: fileURLToPath(new URL('./pages', import.meta.url)),
-  base: '/',
-  plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-  define: { __APP_VERSION__: '"bench"' },
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: fileURLToPath(new URL('./pages/contacts.html', import.meta.url)) } },
-});
-cpSync(fileURLToPath(new URL('../public/assets', import.meta.url)), join(outDir, 'assets'), { recursive: true });
-const server = await preview({ configFile: false, root: outDir, build: { outDir }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-const url = `${server.resolvedUrls!.local[0]}contacts.html`;
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+const { url, browser, close } = await servePage('contacts.html');
 
 const samples = { plain: [] as number[], plainDraw: [] as number[], plainTask: [] as number[], first: [] as number[], firstTask: [] as number[], scrollTask: [] as number[], filter: [] as number[], filterTask: [] as number[], search: [] as number[], searchTask: [] as number[], rows: [] as number[] };
 for (let i = 0; i < RUNS; i++) {
@@ -68,9 +45,7 @@ for (let i = 0; i < RUNS; i++) {
   samples.rows.push(search.rows);
   await context.close();
 }
-await browser.close();
-await server.close();
-rmSync(outDir, { recursive: true, force: true });
+await close();
 
 const ms = (xs: number[]) => `${spread(xs, 1)} ms`;
 const task = (xs: number[]) => (median(xs) === 0 ? 'none over 50 ms' : `${median(xs).toFixed(0)} ms`);
