@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PHONE, baseUrl, clearFaults, fault, kvGet, kvSetAll, launchChromium, logIn, resetSim, route, simLog, simUrl, sql, recordToasts, toastSeen, until, webm } from './browser';
+import { EVENT_HINTS } from './guideHints';
 import { LONG_PRESS_MS } from '../src/app/widget/record_trigger/recordGesture';
 
 interface LogEntry {
@@ -435,16 +436,7 @@ describe('media that a save cut short left behind', () => {
 describe('the event tutorial', () => {
   it('runs its eight steps with their spoken hints; "跳过" in the middle leaves no layer and no sound', async () => {
     const { page, context } = await phoneAt();
-    const hints = [
-      '点击底部上报菜单进入上报流程',
-      '选一个对应的事件上报类型，如：防火',
-      '点选可以把文字填充到事件描述里',
-      '通过手机键盘文字输入事件描述内容',
-      '按住录音，通过语音输入事件描述内容',
-      '点击按钮，可以拍照片和录视频上传',
-      '内容填写完毕后，点击上报即可',
-      '成功后，在我的-我上报的事件查看',
-    ];
+    const hints = EVENT_HINTS;
     const spoken = async () => (await simLog<LogEntry & { body?: { text?: string } }>()).filter((l) => l.path === '/speech/v2/tts' && typeof l.body?.text === 'string').map((l) => l.body!.text);
     await page.evaluate(() => window.__appTest!.eventGuide!.start());
     for (let n = 1; n <= 8; n++) {

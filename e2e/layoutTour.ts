@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_RANGER, closeBrowser, openApp, phone, resetSim, route, simUrl, until } from './browser';
 import { screenFindings, settle, shoot, type Viewport } from './layout';
+import { EVENT_HINTS } from './guideHints';
 
 const open = (page: Page, name: string, args?: unknown): Promise<void> =>
   page.evaluate(([n, a]) => window.__appTest!.nav.toNamed(n as string, a), [name, args] as const);
@@ -27,16 +28,6 @@ const PATROL_HINTS = [
   '点击结束巡护弹出本次巡护记录',
   '点击结束巡护结束本次巡护工作',
   '恭喜您!学习完整个巡护任务过程。接下来，您要去实际巡护？还是继续学习事件上报流程？',
-];
-const EVENT_HINTS = [
-  '点击底部上报菜单进入上报流程',
-  '选一个对应的事件上报类型，如：防火',
-  '点选可以把文字填充到事件描述里',
-  '通过手机键盘文字输入事件描述内容',
-  '按住录音，通过语音输入事件描述内容',
-  '点击按钮，可以拍照片和录视频上传',
-  '内容填写完毕后，点击上报即可',
-  '成功后，在我的-我上报的事件查看',
 ];
 
 /** Findings not asserted: the labels of neighbouring event markers on the patrol map. */
